@@ -1,0 +1,20 @@
+export {
+  type BuildContext,
+  GlobalKey,
+  Navigator,
+  useBuildContext,
+  useNavigator,
+  useRoute,
+  useWillPop,
+} from "./navigator";
+export { type EntryPhase, type NavEntry, type NavigatorObserver, NavigatorState } from "./navigator_state";
+export {
+  Handler,
+  type HandlerFunc,
+  type NavigateOptions,
+  type Params,
+  PathRouter,
+  parseRouteQuery,
+} from "./path_router";
+export { NavRoute, type RouteKind, type RouteOptions, TRANSITION_MS, type TransitionType } from "./route";
+export { type RouteAware, RouteObserver } from "./route_observer";

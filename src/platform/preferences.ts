@@ -1,0 +1,175 @@
+import { Preferences } from "@capacitor/preferences";
+
+/** Where preference values live; on the web Capacitor keeps them in localStorage. */
+export interface PreferencesBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const capacitorBackend: PreferencesBackend = {
+  keys: async () => (await Preferences.keys()).keys,
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** A backend in memory, for tests; `failWrites` makes every write fail as a full disk would. */
+export class MemoryBackend implements PreferencesBackend {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+  async keys() {
+    return [...this.data.keys()];
+  }
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    if (this.failWrites) throw new Error("write failed");
+    this.data.set(key, value);
+  }
+  async remove(key: string) {
+    if (this.failWrites) throw new Error("write failed");
+    this.data.delete(key);
+  }
+}
+
+type Stored = boolean | number | string | string[];
+
+/**
+ * Key-value preferences. Values are loaded once into memory, so reads are synchronous;
+ * writes go to memory at once and to storage after, and answer false when storage refused.
+ * Each value keeps its type: reading a text as a yes/no gives null.
+ */
+export class SharedPreferences {
+  private static instance: Promise<SharedPreferences> | null = null;
+  private static backend: PreferencesBackend = capacitorBackend;
+
+  private constructor(
+    private readonly backend: PreferencesBackend,
+    private readonly cache: Map<string, Stored>,
+  ) {}
+
+  static getInstance(): Promise<SharedPreferences> {
+    SharedPreferences.instance ??= SharedPreferences.load(SharedPreferences.backend);
+    return SharedPreferences.instance;
+  }
+
+  /** Tests only: start again over another backend. */
+  static useBackend(backend: PreferencesBackend): void {
+    SharedPreferences.backend = backend;
+    SharedPreferences.instance = null;
+  }
+
+  private static async load(backend: PreferencesBackend): Promise<SharedPreferences> {
+    const cache = new Map<string, Stored>();
+    for (const key of await backend.keys()) {
+      const raw = await backend.get(key);
+      const value = raw === null ? undefined : decode(raw);
+      if (value !== undefined) cache.set(key, value);
+    }
+    return new SharedPreferences(backend, cache);
+  }
+
+  getKeys(): string[] {
+    return [...this.cache.keys()];
+  }
+
+  containsKey(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.cache.get(key);
+    return typeof v === "boolean" ? v : null;
+  }
+
+  getInt(key: string): number | null {
+    const v = this.cache.get(key);
+    return typeof v === "number" && Number.isInteger(v) ? v : null;
+  }
+
+  getDouble(key: string): number | null {
+    const v = this.cache.get(key);
+    return typeof v === "number" ? v : null;
+  }
+
+  getString(key: string): string | null {
+    const v = this.cache.get(key);
+    return typeof v === "string" ? v : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.cache.get(key);
+    return Array.isArray(v) ? [...v] : null;
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isInteger(value))
+      return Promise.reject(new TypeError(`${key}: ${value} is not a whole number`));
+    return this.write(key, value);
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    return this.write(key, value);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    if (typeof value !== "string") return Promise.reject(new TypeError(`${key}: a text is required`));
+    return this.write(key, value);
+  }
+
+  setStringList(key: string, value: string[]): Promise<boolean> {
+    return this.write(key, [...value]);
+  }
+
+  async remove(key: string): Promise<boolean> {
+    const had = this.cache.get(key);
+    this.cache.delete(key);
+    try {
+      await this.backend.remove(key);
+      return true;
+    } catch (error) {
+      if (had !== undefined) this.cache.set(key, had);
+      console.log("偏好删除失败", key, error);
+      return false;
+    }
+  }
+
+  private async write(key: string, value: Stored): Promise<boolean> {
+    const had = this.cache.get(key);
+    this.cache.set(key, value);
+    try {
+      await this.backend.set(key, encode(value));
+      return true;
+    } catch (error) {
+      // Keep memory and storage telling the same story.
+      if (had === undefined) this.cache.delete(key);
+      else this.cache.set(key, had);
+      console.log("偏好写入失败", key, error);
+      return false;
+    }
+  }
+}
+
+// Stored as JSON with the type named, so that "1" the text and 1 the number stay apart.
+function encode(value: Stored): string {
+  return JSON.stringify({ v: value });
+}
+
+function decode(raw: string): Stored | undefined {
+  try {
+    const parsed = JSON.parse(raw) as { v?: unknown };
+    const v = parsed?.v;
+    if (typeof v === "boolean" || typeof v === "number" || typeof v === "string") return v;
+    if (Array.isArray(v) && v.every((x) => typeof x === "string")) return v as string[];
+  } catch {
+    // A value written by something else: not ours to read.
+  }
+  return undefined;
+}
