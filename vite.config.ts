@@ -11,6 +11,7 @@ export default defineConfig({
     proxy: {
       "/api": `http://127.0.0.1:${serverPort}`,
       "/t": `http://127.0.0.1:${serverPort}`,
+      "/static": `http://127.0.0.1:${serverPort}`,
       "/im": { target: `ws://127.0.0.1:${serverPort}`, ws: true },
     },
   },

@@ -3,14 +3,24 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
 import { openDatabase } from "./db";
+import { seedDatabase } from "./seed/index";
+import { settingsFromEnv } from "./settings";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const dataDir = path.resolve(process.env.DATA_DIR ?? "./data");
 const port = Number(process.env.PORT ?? 8080);
 const host = "127.0.0.1";
 
+// Importing ./app registered the schema steps, so the database opens complete.
 const db = openDatabase(dataDir);
-const app = createApp({ db, dataDir, staticDir: path.resolve(here, "../dist") });
+const seeded = seedDatabase(db);
+if (seeded.length > 0) console.log(`sample data added: ${seeded.join(", ")}`);
+const app = createApp({
+  db,
+  dataDir,
+  staticDir: path.resolve(here, "../dist"),
+  settings: settingsFromEnv(process.env),
+});
 
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`栖文 stand-in server on http://${host}:${info.port}/ (data in ${dataDir})`);

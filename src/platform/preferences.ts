@@ -45,6 +45,9 @@ type Stored = boolean | number | string | string[];
 export class SharedPreferences {
   private static instance: Promise<SharedPreferences> | null = null;
   private static backend: PreferencesBackend = capacitorBackend;
+  /** The last change started on each key; only that one may undo itself on failure. */
+  private readonly lastChange = new Map<string, number>();
+  private changes = 0;
 
   private constructor(
     private readonly backend: PreferencesBackend,
@@ -52,7 +55,14 @@ export class SharedPreferences {
   ) {}
 
   static getInstance(): Promise<SharedPreferences> {
-    SharedPreferences.instance ??= SharedPreferences.load(SharedPreferences.backend);
+    if (!SharedPreferences.instance) {
+      const loading = SharedPreferences.load(SharedPreferences.backend);
+      SharedPreferences.instance = loading;
+      // A load that failed (storage blocked for a moment) is tried again on the next call.
+      loading.catch(() => {
+        if (SharedPreferences.instance === loading) SharedPreferences.instance = null;
+      });
+    }
     return SharedPreferences.instance;
   }
 
@@ -130,27 +140,41 @@ export class SharedPreferences {
 
   async remove(key: string): Promise<boolean> {
     const had = this.cache.get(key);
+    const change = this.begin(key);
     this.cache.delete(key);
     try {
       await this.backend.remove(key);
       return true;
     } catch (error) {
-      if (had !== undefined) this.cache.set(key, had);
+      if (had !== undefined && this.isLatest(key, change)) this.cache.set(key, had);
       console.log("偏好删除失败", key, error);
       return false;
     }
   }
 
+  private begin(key: string): number {
+    const change = ++this.changes;
+    this.lastChange.set(key, change);
+    return change;
+  }
+
+  private isLatest(key: string, change: number): boolean {
+    return this.lastChange.get(key) === change;
+  }
+
   private async write(key: string, value: Stored): Promise<boolean> {
     const had = this.cache.get(key);
+    const change = this.begin(key);
     this.cache.set(key, value);
     try {
       await this.backend.set(key, encode(value));
       return true;
     } catch (error) {
-      // Keep memory and storage telling the same story.
-      if (had === undefined) this.cache.delete(key);
-      else this.cache.set(key, had);
+      // Keep memory and storage telling the same story; a later change has its own say.
+      if (this.isLatest(key, change)) {
+        if (had === undefined) this.cache.delete(key);
+        else this.cache.set(key, had);
+      }
       console.log("偏好写入失败", key, error);
       return false;
     }

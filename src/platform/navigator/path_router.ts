@@ -45,7 +45,14 @@ export function parseRouteQuery(query: string): Params {
     const key = decodePiece(m[1] ?? "");
     const value = decodePiece(m[2] ?? "");
     if (Object.hasOwn(params, key)) params[key]!.push(value);
-    else params[key] = [value];
+    // defineProperty, not "=": a key "__proto__" would otherwise replace the map's prototype.
+    else
+      Object.defineProperty(params, key, {
+        value: [value],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
   }
   return params;
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 
 export type VoidCallback = () => void;
 
@@ -50,11 +50,15 @@ export class ChangeNotifier implements Listenable {
 
 /** Re-renders the calling component whenever `notifier` notifies; returns the notifier. */
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {
-  useSyncExternalStore(
-    (onChange) => {
+  const subscribe = useCallback(
+    (onChange: VoidCallback) => {
       notifier.addListener(onChange);
       return () => notifier.removeListener(onChange);
     },
+    [notifier],
+  );
+  useSyncExternalStore(
+    subscribe,
     () => notifier.changeRevision,
     () => notifier.changeRevision,
   );

@@ -1,0 +1,476 @@
+import crypto from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { dumpTables, makeServer } from "../test_support";
+
+const PHONE = "13912345678";
+const MINUTE = 60 * 1000;
+
+describe("SMS code", () => {
+  it("refuses an unknown number without the register flag with 1003 and an error status", async () => {
+    const s = makeServer();
+    const before = dumpTables(s.db);
+    const answer = await s.call("POST", "/user/login_send_code", { body: { phone: PHONE, code: "" } });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ code: 1003, msg: "该手机号未注册", data: null });
+    expect(s.out).toEqual([]);
+    expect(dumpTables(s.db)).toBe(before);
+  });
+
+  it("prints exactly one line per code and keeps it in the outbox with its expiry", async () => {
+    const s = makeServer();
+    const answer = await s.call("POST", "/user/login_send_code?confirmReg=true", {
+      body: { phone: PHONE, code: "" },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.code).toBe(0);
+    expect(s.out).toHaveLength(1);
+    expect(s.out[0]).toMatch(/^\[sms\] 13912345678 \d{6}$/);
+    const row = s.db.prepare("SELECT * FROM sms_outbox").get() as Record<string, unknown>;
+    expect(row).toMatchObject({
+      phone: PHONE,
+      code: s.lastCode(PHONE),
+      expires_at: s.clock.now + 5 * MINUTE,
+    });
+    expect(JSON.stringify(answer.body)).not.toContain(s.lastCode(PHONE));
+  });
+
+  it("draws a new random code each time", async () => {
+    const s = makeServer();
+    const codes = new Set<string | undefined>();
+    for (let i = 0; i < 8; i++) {
+      await s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone: PHONE } });
+      codes.add(s.lastCode(PHONE));
+    }
+    expect(codes.size).toBeGreaterThan(1);
+  });
+
+  it("answers 1005 when the register flag names a registered number", async () => {
+    const s = makeServer();
+    await s.signUp(PHONE);
+    const answer = await s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone: PHONE } });
+    expect(answer.body.code).toBe(1005);
+  });
+
+  it("sends at most the daily limit per number, counted over 24 hours", async () => {
+    const s = makeServer({ smsDailyLimit: 3 });
+    const send = () => s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone: PHONE } });
+    for (let i = 0; i < 3; i++) expect((await send()).body.code).toBe(0);
+    const refused = await send();
+    expect(refused.status).toBe(200);
+    expect(refused.body.code).toBe(1006);
+    expect(s.out).toHaveLength(3);
+    // Another number is not affected.
+    const other = await s.call("POST", "/user/login_send_code?confirmReg=true", {
+      body: { phone: "13900000000" },
+    });
+    expect(other.body.code).toBe(0);
+    s.clock.now += 24 * 60 * MINUTE;
+    expect((await send()).body.code).toBe(0);
+  });
+
+  it.each([
+    ["ten digits", "1391234567"],
+    ["twelve digits", "139123456789"],
+    ["leading plus", "+8613912345"],
+    ["not starting with 1", "23912345678"],
+    ["a space", "139 1234567"],
+  ])("refuses a phone with %s with 1001 and sends nothing", async (_, phone) => {
+    const s = makeServer();
+    const answer = await s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone } });
+    expect(answer.body).toMatchObject({ code: 1001, msg: "请输入正确的手机号" });
+    expect(s.out).toEqual([]);
+  });
+});
+
+describe("register and log in", () => {
+  const register = (s: ReturnType<typeof makeServer>, code: string | undefined, path = "/users") =>
+    s.call("POST", path, { body: { phone: PHONE, code, imei: "imei-1", ua: "ua-1" } });
+  const sendCode = (s: ReturnType<typeof makeServer>, confirmReg: boolean) =>
+    s.call("POST", `/user/login_send_code${confirmReg ? "?confirmReg=true" : ""}`, {
+      body: { phone: PHONE },
+    });
+
+  it("registers with the sent code and answers the user with its tokens", async () => {
+    const s = makeServer();
+    await sendCode(s, true);
+    const answer = await register(s, s.lastCode(PHONE));
+    expect(answer.body.code).toBe(0);
+    const user = answer.body.data as Record<string, unknown>;
+    expect(user).toMatchObject({ phone: PHONE, gender: 2, nickName: `用户${user.userId}` });
+    expect(user.id).toMatch(/^\d+$/);
+    expect(user.userId).toMatch(/^\d{8}$/);
+    expect(user.hxUserName).toMatch(/^qz[0-9a-f]{12}$/);
+    expect(user.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(user.hxToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it("logs in with a fresh code and gets a new session", async () => {
+    const s = makeServer();
+    const first = await s.signUp(PHONE);
+    await sendCode(s, false);
+    const answer = await register(s, s.lastCode(PHONE), "/users/login");
+    const user = answer.body.data as Record<string, unknown>;
+    expect(answer.body.code).toBe(0);
+    expect(user.id).toBe(first.user.id);
+    expect(user.token).not.toBe(first.token);
+    // Both sessions stay valid.
+    for (const token of [first.token, user.token as string]) {
+      expect((await s.call("GET", "/user", { token })).body.code).toBe(0);
+    }
+  });
+
+  it.each([
+    ["a wrong code", (code: string) => (code === "000000" ? "111111" : "000000"), 0, "验证码错误"],
+    ["an expired code", (code: string) => code, 5 * MINUTE, "验证码已过期，请重新获取"],
+  ])("refuses %s with 1004 and an error status", async (_, pick, wait, msg) => {
+    const s = makeServer();
+    await sendCode(s, true);
+    s.clock.now += wait;
+    const answer = await register(s, pick(s.lastCode(PHONE) as string));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ code: 1004, msg, data: null });
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
+  });
+
+  it("accepts a code until just before it expires", async () => {
+    const s = makeServer();
+    await sendCode(s, true);
+    s.clock.now += 5 * MINUTE - 1;
+    expect((await register(s, s.lastCode(PHONE))).body.code).toBe(0);
+  });
+
+  it("spends a code once it signed in", async () => {
+    const s = makeServer();
+    await sendCode(s, true);
+    const code = s.lastCode(PHONE);
+    expect((await register(s, code)).body.code).toBe(0);
+    const again = await register(s, code, "/users/login");
+    expect(again.body).toMatchObject({ code: 1004, msg: "验证码已失效，请重新获取" });
+  });
+
+  it("keeps only the newest code valid", async () => {
+    const s = makeServer();
+    await sendCode(s, true);
+    const older = s.lastCode(PHONE) as string;
+    do await sendCode(s, true);
+    while (s.lastCode(PHONE) === older);
+    expect((await register(s, older)).body.code).toBe(1004);
+    expect((await register(s, s.lastCode(PHONE))).body.code).toBe(0);
+  });
+
+  it("spends a code after five wrong guesses", async () => {
+    const s = makeServer();
+    await sendCode(s, true);
+    const code = s.lastCode(PHONE) as string;
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 5; i++) expect((await register(s, wrong)).body.msg).toBe("验证码错误");
+    expect((await register(s, code)).body.code).toBe(1004);
+  });
+
+  it("answers 1002 to a login of an unknown number and 1005 to a second registration", async () => {
+    const s = makeServer();
+    expect((await register(s, "123456", "/users/login")).body.code).toBe(1002);
+    await s.signUp(PHONE);
+    expect((await register(s, "123456")).body.code).toBe(1005);
+  });
+
+  it("answers 1004 when no code was ever sent", async () => {
+    const s = makeServer();
+    await s.signUp(PHONE);
+    s.db.exec("DELETE FROM sms_outbox");
+    expect((await register(s, "123456", "/users/login")).body).toMatchObject({
+      code: 1004,
+      msg: "请先获取验证码",
+    });
+  });
+});
+
+describe("tokens", () => {
+  it("stores only hashes: neither the token nor the messaging token is in the database", async () => {
+    const s = makeServer();
+    const { token, user } = await s.signUp(PHONE);
+    const dump = dumpTables(s.db);
+    expect(dump).not.toContain(token);
+    expect(dump).not.toContain(user.hxToken as string);
+    const sha256 = (text: string) => crypto.createHash("sha256").update(text).digest("hex");
+    const row = s.db.prepare("SELECT * FROM tokens").get() as Record<string, unknown>;
+    expect(row).toMatchObject({
+      token_hash: sha256(token),
+      hx_token_hash: sha256(user.hxToken as string),
+      user_id: Number(user.id),
+      imei: "test-device",
+      ua: "test-agent",
+      created_at: s.clock.now,
+    });
+  });
+
+  it("restores the user from the token with the same credentials", async () => {
+    const s = makeServer();
+    const { token, user } = await s.signUp(PHONE);
+    const answer = await s.call("GET", "/user?imei=x&ua=y", { token });
+    expect(answer.body).toEqual({ code: 0, msg: "ok", data: user });
+  });
+
+  it.each([
+    ["no header", undefined],
+    ["an unknown token", crypto.randomBytes(32).toString("base64url")],
+    ["an empty bearer", ""],
+  ])("answers 401 with an error status to the current user with %s", async (_, token) => {
+    const s = makeServer();
+    await s.signUp(PHONE);
+    const answer = await s.call("GET", "/user", token === undefined ? {} : { token });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ code: 401, msg: "请先登录", data: null });
+  });
+});
+
+describe("validation", () => {
+  it.each([
+    ["malformed JSON", "POST", "/user/login_send_code", { raw: '{"phone": "139' }, "请求数据不是有效的 JSON"],
+    ["an array body", "POST", "/user/login_send_code", { body: [PHONE] }, "请求数据应为 JSON 对象"],
+    [
+      "a number for a text",
+      "POST",
+      "/user/login_send_code",
+      { body: { phone: 13912345678 } },
+      "参数 phone 的类型不对，应为文本",
+    ],
+    ["an empty body", "POST", "/user/login_send_code", { raw: "" }, "缺少参数 phone"],
+    ["a missing code", "POST", "/users", { body: { phone: PHONE } }, "缺少参数 code"],
+    [
+      "a numeric code",
+      "POST",
+      "/users/login",
+      { body: { phone: PHONE, code: 123456 } },
+      "参数 code 的类型不对，应为文本",
+    ],
+    ["a short code", "POST", "/users", { body: { phone: PHONE, code: "123" } }, "请输入6位验证码"],
+    ["a gender as text", "PUT", "/user", { body: { gender: "1" } }, "参数 gender 的类型不对，应为数字"],
+    ["a fractional gender", "PUT", "/user", { body: { gender: 1.5 } }, "参数 gender 的类型不对，应为整数"],
+    ["a gender out of range", "PUT", "/user", { body: { gender: 3 } }, "参数 gender 不能大于 2"],
+    [
+      "a birthday as text",
+      "PUT",
+      "/user",
+      { body: { birthday: "2000-01-01" } },
+      "参数 birthday 的类型不对，应为数字",
+    ],
+    ["a blank nickname", "PUT", "/user", { body: { nickName: "   ", introduce: "x" } }, "昵称不能为空"],
+    ["a malformed profile", "PUT", "/user", { raw: "nickName=x" }, "请求数据不是有效的 JSON"],
+    [
+      "an avatar that is no URL",
+      "PUT",
+      "/user",
+      { body: { avatarImg: "javascript:alert(1)" } },
+      "头像地址不正确",
+    ],
+    ["an unknown university", "PUT", "/user", { body: { universityId: "999" } }, "学校不存在"],
+    [
+      "a numeric university",
+      "PUT",
+      "/user",
+      { body: { universityId: 1 } },
+      "参数 universityId 的类型不对，应为文本",
+    ],
+    [
+      "a name list as text",
+      "POST",
+      "/users/hx_usernames",
+      { body: { userNames: "a,b" } },
+      "参数 userNames 的类型不对，应为数组",
+    ],
+    [
+      "a number in the name list",
+      "POST",
+      "/users/hx_usernames",
+      { body: { userNames: ["a", 2] } },
+      "参数 userNames.1 的类型不对，应为文本",
+    ],
+  ])("refuses %s with 1001, HTTP 200 and nothing written", async (_, method, path, options, msg) => {
+    const s = makeServer();
+    const { token } = await s.signUp(PHONE);
+    const before = dumpTables(s.db);
+    const answer = await s.call(method, path, { ...options, token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ code: 1001, msg, data: null });
+    expect(dumpTables(s.db)).toBe(before);
+    expect(s.out).toHaveLength(1);
+  });
+});
+
+describe("profile", () => {
+  it.each([
+    ["PUT", "/user", { nickName: "新名字" }],
+    ["POST", "/user/follow/1", undefined],
+    ["POST", "/user/cancellation", undefined],
+  ])("refuses %s %s without a valid token with 401 and writes nothing", async (method, path, body) => {
+    const s = makeServer();
+    await s.signUp(PHONE);
+    const before = dumpTables(s.db);
+    for (const token of [undefined, "not-a-session"]) {
+      const answer = await s.call(method, path, { body, ...(token ? { token } : {}) });
+      expect(answer.status).toBe(401);
+      expect(answer.body.code).toBe(401);
+    }
+    expect(dumpTables(s.db)).toBe(before);
+  });
+
+  it("changes only the token's own account, whatever ids the body names", async () => {
+    const s = makeServer();
+    const a = await s.signUp(PHONE);
+    const b = await s.signUp("13700000000");
+    const answer = await s.call("PUT", "/user", {
+      token: b.token,
+      body: {
+        nickName: "改名",
+        id: a.user.id,
+        userId: a.user.userId,
+        phone: PHONE,
+        hxUserName: "x",
+        token: a.token,
+      },
+    });
+    expect(answer.body.data).toMatchObject({ id: b.user.id, nickName: "改名", phone: "13700000000" });
+    expect((await s.call("GET", "/user", { token: a.token })).body.data).toEqual(a.user);
+    const again = (await s.call("GET", "/user", { token: b.token })).body.data as Record<string, unknown>;
+    expect(again).toMatchObject({ hxUserName: b.user.hxUserName, userId: b.user.userId });
+  });
+
+  it("keeps gender 0, the birthday and the texts it is given", async () => {
+    const s = makeServer();
+    const { token } = await s.signUp(PHONE);
+    const birthday = Date.UTC(1999, 11, 31, 16);
+    const answer = await s.call("PUT", "/user", {
+      token,
+      body: {
+        gender: 0,
+        birthday,
+        introduce: "  爱读书  ",
+        avatarImg: "https://bucket.cos.region.myqcloud.com/user/1.png",
+        realName: "张三",
+        studentId: "2020001",
+        univsDepartmentsId: null,
+      },
+    });
+    expect(answer.body.data).toMatchObject({
+      gender: 0,
+      birthday: "1999-12-31T16:00:00.000Z",
+      introduce: "爱读书",
+      avatarImg: "https://bucket.cos.region.myqcloud.com/user/1.png",
+      realName: "张三",
+      studentId: "2020001",
+    });
+  });
+
+  it("refuses a birthday in the future", async () => {
+    const s = makeServer();
+    const { token } = await s.signUp(PHONE);
+    const answer = await s.call("PUT", "/user", {
+      token,
+      body: { birthday: s.clock.now + 24 * 60 * MINUTE },
+    });
+    expect(answer.body).toMatchObject({ code: 1001, msg: "生日不能晚于今天" });
+  });
+
+  describe("university and department", () => {
+    const setup = async () => {
+      const s = makeServer();
+      s.db.exec(`
+        INSERT INTO universities (id, name, is_vs) VALUES (1, '甲大学', 1), (2, '乙大学', 0);
+        INSERT INTO univs_departments (id, university_id, name) VALUES (10, 1, '文学院'), (20, 2, '理学院');
+      `);
+      const { token } = await s.signUp(PHONE);
+      const put = async (body: unknown) => (await s.call("PUT", "/user", { token, body })).body;
+      return { put };
+    };
+
+    it("sets both, keeps the department through other edits, and drops it with a new university", async () => {
+      const { put } = await setup();
+      expect((await put({ universityId: "1", univsDepartmentsId: "10" })).data).toMatchObject({
+        university: { id: "1", name: "甲大学", isVs: true },
+        univsDepartments: { id: "10", name: "文学院", university: { id: "1" } },
+      });
+      expect((await put({ nickName: "读者", univsDepartmentsId: null })).data).toMatchObject({
+        univsDepartments: { id: "10" },
+      });
+      expect((await put({ universityId: "2", univsDepartmentsId: null })).data).toMatchObject({
+        university: { id: "2" },
+        univsDepartments: null,
+      });
+    });
+
+    it.each([
+      ["of another university", { universityId: "2", univsDepartmentsId: "10" }, "院系不属于所选学校"],
+      ["without a university", { univsDepartmentsId: "20" }, "请先选择学校"],
+      ["that does not exist", { universityId: "1", univsDepartmentsId: "99" }, "院系不存在"],
+    ])("refuses a department %s", async (_, body, msg) => {
+      const { put } = await setup();
+      expect(await put(body)).toEqual({ code: 1001, msg, data: null });
+    });
+  });
+});
+
+describe("other users", () => {
+  it("shows another user without phone, legal name or credentials", async () => {
+    const s = makeServer();
+    const a = await s.signUp(PHONE);
+    const b = await s.signUp("13700000000");
+    const answer = await s.call("GET", `/users/${a.user.id}`, { token: b.token });
+    const shown = answer.body.data as Record<string, unknown>;
+    expect(shown).toMatchObject({ id: a.user.id, nickName: a.user.nickName, hxUserName: a.user.hxUserName });
+    for (const key of ["phone", "token", "hxToken", "realName", "studentId"])
+      expect(shown).not.toHaveProperty(key);
+  });
+
+  it.each(["999", "abc", "1;DROP TABLE users"])("answers 1002 for the unknown id %s", async (id) => {
+    const s = makeServer();
+    await s.signUp(PHONE);
+    const answer = await s.call("GET", `/users/${encodeURIComponent(id)}`);
+    expect(answer.body).toEqual({ code: 1002, msg: "用户不存在", data: null });
+  });
+
+  it("finds users by messaging name, one or many in the order asked", async () => {
+    const s = makeServer();
+    const a = await s.signUp(PHONE);
+    const b = await s.signUp("13700000000");
+    const one = await s.call("POST", "/user/hx_usernames", { body: { hxUserName: b.user.hxUserName } });
+    expect(one.body.data).toMatchObject({ id: b.user.id });
+    expect((await s.call("POST", "/user/hx_usernames", { body: { hxUserName: "nobody" } })).body.code).toBe(
+      1002,
+    );
+    const many = await s.call("POST", "/users/hx_usernames", {
+      body: { userNames: [b.user.hxUserName, "nobody", a.user.hxUserName, b.user.hxUserName] },
+    });
+    expect((many.body.data as { id: string }[]).map((u) => u.id)).toEqual([b.user.id, a.user.id]);
+    expect((await s.call("POST", "/users/hx_usernames", { body: { userNames: [] } })).body.data).toEqual([]);
+  });
+});
+
+describe("cancellation", () => {
+  it("removes the account, its sessions and follows, keeps its feedback unsigned, and frees the number", async () => {
+    const s = makeServer();
+    const a = await s.signUp(PHONE);
+    const b = await s.signUp("13700000000");
+    await s.call("POST", `/user/follow/${b.user.id}`, { token: a.token });
+    await s.call("POST", `/user/follow/${a.user.id}`, { token: b.token });
+    await s.call("POST", "/feedback", { token: a.token, body: { type: "OPINION", content: "很好" } });
+
+    const answer = await s.call("POST", "/user/cancellation", { token: a.token });
+    expect(answer.body).toMatchObject({ code: 0, data: true });
+    expect((await s.call("GET", "/user", { token: a.token })).status).toBe(401);
+    expect((await s.call("GET", `/users/${a.user.id}`)).body.code).toBe(1002);
+    expect((await s.call("GET", `/user/follow_fans_count/${b.user.id}`)).body.data).toEqual({
+      follow: 0,
+      fans: 0,
+    });
+    expect(s.db.prepare("SELECT user_id, content FROM feedback").all()).toEqual([
+      { user_id: null, content: "很好" },
+    ]);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?").get(Number(a.user.id))).toEqual(
+      { n: 0 },
+    );
+
+    const again = await s.signUp(PHONE);
+    expect(Number(again.user.id)).toBeGreaterThan(Number(b.user.id));
+  });
+});

@@ -1,0 +1,7 @@
+// Importing this module registers every schema step, in id order.
+import "./001_universities";
+import "./002_users";
+import "./003_app_versions";
+import "./004_app_settings";
+import "./005_feedback";
+import "./006_seed_state";

@@ -1,0 +1,6 @@
+import { PlaceholderScene } from "../placeholder_scene";
+
+/** The article home. */
+export function ArticleScene() {
+  return <PlaceholderScene name="ArticleScene" />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderScene } from "../placeholder_scene";
+
+/** The news detail page. */
+export function NewsDetail() {
+  return <PlaceholderScene name="NewsDetail" />;
+}

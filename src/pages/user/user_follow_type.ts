@@ -1,0 +1,5 @@
+import { defineEnum, type EnumValue } from "../../utility/utility";
+
+/** FOLLOW_ME: the users following someone; ME_FOLLOW: the users someone follows. */
+export const UserFollowType = defineEnum("UserFollowType", ["FOLLOW_ME", "ME_FOLLOW"]);
+export type UserFollowType = EnumValue<typeof UserFollowType>;

@@ -1,0 +1,252 @@
+import { LoginScene } from "../pages/account/login_scene";
+import { AllusionCategoryScene } from "../pages/allusion/allusion_category_scene";
+import { AllusionDetailScene } from "../pages/allusion/allusion_detail_scene";
+import { AllusionScene } from "../pages/allusion/allusion_scene";
+import { ArticleCategoryScene } from "../pages/article/article_category_scene";
+import { ArticleDetailScene } from "../pages/article/article_detail_scene";
+import { ArticleScene } from "../pages/article/article_scene";
+import { BibleVerseScene } from "../pages/bible_verse/bible_verse_scene";
+import { BookDetail } from "../pages/book/book_detail";
+import { BookListScene } from "../pages/book/book_list_scene";
+import { BookRankingScene } from "../pages/book/book_ranking_scene";
+import { BookScene } from "../pages/book/book_scene";
+import { BookShelfScene } from "../pages/book/book_shelf_scene";
+import { CartoonDetail } from "../pages/cartoon/cartoon_detail";
+import { ChatAddFriend } from "../pages/chat/chat_add_friend";
+import { ChatAddFriendDetail } from "../pages/chat/chat_add_friend_detail";
+import { ChatNewFriend } from "../pages/chat/chat_new_friend";
+import { ChatUserSettingScene } from "../pages/chat/chat_user_setting_scene";
+import { FeedbackScence } from "../pages/feedback/feedback_scence";
+import { FeedbackType } from "../pages/feedback/feedback_type";
+import { ReportType } from "../pages/feedback/report_type";
+import { FindDetailScene } from "../pages/find/find_detail_scene";
+import { FindDetailType } from "../pages/find/find_detail_type";
+import { LiveBroadcastDetail } from "../pages/find/live_broadcast_detail";
+import { RootScene } from "../app/root_scene";
+import { InviteFriendsScene } from "../pages/me/invite_friends_scene";
+import { MeEditUserinfoScene } from "../pages/me/me_edit_userinfo_scene";
+import { MePushSettingScene } from "../pages/me/me_push_setting_scene";
+import { MeShieldSettingScene } from "../pages/me/me_shield_setting_scene";
+import { MeUserinfoScene } from "../pages/me/me_userinfo_scene";
+import { NavLatticeScene } from "../pages/nav_lattice/nav_lattice_scene";
+import { NewsDetail } from "../pages/news/news_detail";
+import { UnknowPage } from "../pages/not_found/unknow_page";
+import { NovelDetail } from "../pages/novel/novel_detail";
+import { NovelEndScene } from "../pages/novel/novel_end_scene";
+import { NovelListScene } from "../pages/novel/novel_list_scene";
+import { NovelRankingScene } from "../pages/novel/novel_ranking_scene";
+import { NovelScene } from "../pages/novel/novel_scene";
+import { NvoelCategoryScene } from "../pages/novel/nvoel_category_scene";
+import { PoetryCategoryScene } from "../pages/poetry/poetry_category_scene";
+import { PoetryDetailScene } from "../pages/poetry/poetry_detail_scene";
+import { PoetryScene } from "../pages/poetry/poetry_scene";
+import { HeroImagePreview } from "../pages/preview/hero_image_preview";
+import { PaaCommentDetail } from "../pages/read_main/paa_comment_detail";
+import { PaaCommentType } from "../pages/read_main/paa_comment_type";
+import { ReadMainScene } from "../pages/read_main/read_main_scene";
+import { ReaderScene } from "../pages/reader/reader_scene";
+import { ReaderSceneType } from "../pages/reader/reader_scene_type";
+import { SearchScene } from "../pages/search/search_scene";
+import { SearchSquareTopic } from "../pages/search/search_square_topic";
+import { SoundDetail } from "../pages/sound/sound_detail";
+import { SquareDetailScene } from "../pages/square/square_detail_scene";
+import { SquarePublishScene } from "../pages/square/square_publish_scene";
+import { SuqareTopicScene } from "../pages/square/suqare_topic_scene";
+import { StartScene } from "../pages/start/start_scene";
+import { UserFollowScene } from "../pages/user/user_follow_scene";
+import { UserFollowType } from "../pages/user/user_follow_type";
+import { UserScene } from "../pages/user/user_scene";
+import { WebviewScene } from "../pages/webview/webview_scene";
+import { webAddressOf } from "../utility/utility";
+import { RouteQueryError, routeHandler } from "./route_query";
+
+// One handler per route. Each reads its keys by kind; a required key that is missing, or a
+// number that is not one, leaves the screen unbuilt and the router shows the not-found page.
+
+export const startHandler = routeHandler(() => <StartScene />);
+
+export const indexHandler = routeHandler(() => <RootScene />);
+
+export const searchHandler = routeHandler((q) => (
+  <SearchScene activeTabIndex={q.optionalInt("activeTabIndex", null)} />
+));
+
+export const topicSearchHandler = routeHandler((q) => <SearchSquareTopic name={q.text("name")} />);
+
+export const bibleVerseHandler = routeHandler(() => <BibleVerseScene />);
+
+export const navHandler = routeHandler(() => <NavLatticeScene />);
+
+export const novelHandler = routeHandler(() => <NovelScene />);
+
+export const novelDetailHandler = routeHandler((q) => <NovelDetail id={q.text("id")} />);
+
+/** "/novel_shelf" and "/book_shelf": one bookshelf, activeTab picks its tab. */
+export const bookShelfHandler = routeHandler((q) => (
+  <BookShelfScene activeTab={q.optionalInt("activeTab", 0)} />
+));
+
+export const novelRankingHandler = routeHandler(() => <NovelRankingScene />);
+
+export const novelEndHandler = routeHandler(() => <NovelEndScene />);
+
+export const novelCategoryHandler = routeHandler(() => <NvoelCategoryScene />);
+
+export const novelListHandler = routeHandler((q) => (
+  <NovelListScene
+    title={q.text("title")}
+    categoryId={q.optionalText("categoryId")}
+    type={q.optionalText("type")}
+  />
+));
+
+export const readMainHandler = routeHandler((q) => <ReadMainScene activeTab={q.int("activeTab")} />);
+
+export const bookHandler = routeHandler(() => <BookScene />);
+
+export const bookDetailHandler = routeHandler((q) => <BookDetail id={q.text("id")} />);
+
+export const bookRankingHandler = routeHandler(() => <BookRankingScene />);
+
+export const bookListHandler = routeHandler((q) => (
+  <BookListScene
+    title={q.text("title")}
+    categoryId={q.optionalText("categoryId")}
+    type={q.optionalText("type")}
+  />
+));
+
+export const poetryHandler = routeHandler(() => <PoetryScene />);
+
+export const poetryCategoryHandler = routeHandler((q) => (
+  <PoetryCategoryScene title={q.text("title")} cid={q.text("cid")} />
+));
+
+export const poetryDetailHandler = routeHandler((q) => <PoetryDetailScene id={q.text("id")} />);
+
+export const articleHandler = routeHandler(() => <ArticleScene />);
+
+export const articleCategoryHandler = routeHandler((q) => (
+  <ArticleCategoryScene title={q.text("title")} cid={q.text("cid")} />
+));
+
+export const articleDetailHandler = routeHandler((q) => <ArticleDetailScene id={q.text("id")} />);
+
+export const allusionHandler = routeHandler(() => <AllusionScene />);
+
+export const allusionCategoryHandler = routeHandler((q) => (
+  <AllusionCategoryScene title={q.text("title")} cid={q.text("cid")} />
+));
+
+export const allusionDetailHandler = routeHandler((q) => <AllusionDetailScene id={q.text("id")} />);
+
+export const paaCommentDetailHandler = routeHandler((q) => (
+  <PaaCommentDetail
+    id={q.text("id")}
+    type={q.enumeration("type", PaaCommentType.values)}
+    totalComment={q.text("totalComment")}
+    isFocus={q.flag("isFocus")}
+  />
+));
+
+export const squareDetailHandler = routeHandler((q) => <SquareDetailScene id={q.text("id")} />);
+
+export const squarePublishHandler = routeHandler((q) => (
+  <SquarePublishScene insideId={q.optionalText("insideId")} insideType={q.optionalText("insideType")} />
+));
+
+export const squareTopicHandler = routeHandler(() => <SuqareTopicScene />);
+
+export const readerHandler = routeHandler((q) => {
+  const id = q.text("id");
+  q.text("name"); // required of every caller, not shown by the reader
+  const type = q.optionalEnumeration("type", ReaderSceneType.values, ReaderSceneType.novel);
+  return <ReaderScene id={id} type={type} />;
+});
+
+export const newsDetailHandler = routeHandler((q) => {
+  q.text("id");
+  return <NewsDetail />;
+});
+
+export const cartoonDetailHandler = routeHandler((q) => {
+  q.text("id");
+  return <CartoonDetail />;
+});
+
+export const soundDetailHandler = routeHandler((q) => {
+  q.text("id");
+  return <SoundDetail />;
+});
+
+/** An empty page with nothing on it, not even a header. */
+export const chatMessageDetailHandler = routeHandler(() => <div />);
+
+export const findDetailHandler = routeHandler((q) => {
+  const type = q.enumeration("type", FindDetailType.values);
+  q.text("id");
+  return <FindDetailScene type={type} />;
+});
+
+export const liveDetailHandler = routeHandler((q) => {
+  q.text("id");
+  return <LiveBroadcastDetail />;
+});
+
+export const loginHandler = routeHandler(() => <LoginScene />);
+
+export const userInfoHandler = routeHandler((q) => <MeUserinfoScene from={q.optionalText("from")} />);
+
+export const userHandler = routeHandler((q) => <UserScene id={q.text("id")} />);
+
+export const userFollowHandler = routeHandler((q) => (
+  <UserFollowScene
+    type={q.enumeration("type", UserFollowType.values)}
+    id={q.text("id")}
+    title={q.text("title")}
+  />
+));
+
+export const editUserInfoHandler = routeHandler((q) => (
+  <MeEditUserinfoScene title={q.text("title")} type={q.text("type")} />
+));
+
+export const inviteFriendsHandler = routeHandler(() => <InviteFriendsScene />);
+
+export const addFriendHandler = routeHandler(() => <ChatAddFriend />);
+
+export const addFriendDetailHandler = routeHandler((q) => (
+  <ChatAddFriendDetail hxUserName={q.text("hxUserName")} toUserId={q.text("toUserId")} />
+));
+
+export const newFriendsHandler = routeHandler(() => <ChatNewFriend />);
+
+export const mePushSettingHandler = routeHandler(() => <MePushSettingScene />);
+
+export const meShieldSettingHandler = routeHandler(() => <MeShieldSettingScene />);
+
+export const imagePreviewHandler = routeHandler((q) => (
+  <HeroImagePreview tag={q.text("tag")} imageUrl={q.text("imageUrl")} />
+));
+
+export const feedbackHandler = routeHandler((q) => {
+  const id = q.optionalText("id");
+  const reportType = q.optionalEnumeration("reportType", ReportType.values, null);
+  const type = q.enumeration("type", FeedbackType.values);
+  return <FeedbackScence type={type} id={id} reportType={reportType} />;
+});
+
+export const chatUserSettingHandler = routeHandler((q) => {
+  const id = q.text("id");
+  q.text("from"); // required of every caller, not used by the screen
+  return <ChatUserSettingScene id={id} />;
+});
+
+export const webviewHandler = routeHandler((q) => {
+  const url = q.text("url");
+  // Any route can come from server data ("qzapp:" links), so the page loads web addresses only.
+  if (!webAddressOf(url)) throw new RouteQueryError(`不是网页地址: ${url}`);
+  return <WebviewScene url={url} title={q.optionalText("title")} />;
+});
+
+export const notfoundHandler = routeHandler(() => <UnknowPage />);
