@@ -1,3 +1,5 @@
+import { API } from "./api/api";
+import type { TencentCredentialModel } from "./model/tencent_model";
 import type { BuildContext } from "./platform/navigator";
 import { GlobalKey, type PathRouter } from "./platform/navigator";
 
@@ -29,6 +31,21 @@ export class G {
 
   /** The floating audio player's overlay entry, owned by the audio page. */
   static soundOverlayEntry: unknown = null;
+
+  private static registry: API | null = null;
+
+  /** The API registry, made with its HTTP client on first read; tests may put their own in. */
+  static get api(): API {
+    G.registry ??= new API();
+    return G.registry;
+  }
+
+  static set api(api: API) {
+    G.registry = api;
+  }
+
+  /** The object-store read-credential cache. */
+  static tencentCosGetObjectCredential: TencentCredentialModel[] = [];
 
   /** The root navigator's context, or null before the navigator exists. */
   static getCurrentContext(): BuildContext | null {

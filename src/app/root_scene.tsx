@@ -1,7 +1,7 @@
 import { G } from "../global";
+import { PlaceholderScene } from "../pages/placeholder_scene";
 import { useBuildContext } from "../platform/navigator";
 import { sp, w } from "../platform/toolkit/units";
-import { PlaceholderScene } from "../pages/placeholder_scene";
 
 /** A few ways into the app while the tab shell is being built. */
 const LINKS: readonly { label: string; route: string }[] = [

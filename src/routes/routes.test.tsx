@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RootScene } from "../app/root_scene";
 import { G } from "../global";
 import { LoginScene } from "../pages/account/login_scene";
 import { AllusionCategoryScene } from "../pages/allusion/allusion_category_scene";
@@ -26,7 +27,6 @@ import { ReportType } from "../pages/feedback/report_type";
 import { FindDetailScene } from "../pages/find/find_detail_scene";
 import { FindDetailType } from "../pages/find/find_detail_type";
 import { LiveBroadcastDetail } from "../pages/find/live_broadcast_detail";
-import { RootScene } from "../app/root_scene";
 import { InviteFriendsScene } from "../pages/me/invite_friends_scene";
 import { MeEditUserinfoScene } from "../pages/me/me_edit_userinfo_scene";
 import { MePushSettingScene } from "../pages/me/me_push_setting_scene";

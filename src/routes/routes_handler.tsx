@@ -1,3 +1,4 @@
+import { RootScene } from "../app/root_scene";
 import { LoginScene } from "../pages/account/login_scene";
 import { AllusionCategoryScene } from "../pages/allusion/allusion_category_scene";
 import { AllusionDetailScene } from "../pages/allusion/allusion_detail_scene";
@@ -22,7 +23,6 @@ import { ReportType } from "../pages/feedback/report_type";
 import { FindDetailScene } from "../pages/find/find_detail_scene";
 import { FindDetailType } from "../pages/find/find_detail_type";
 import { LiveBroadcastDetail } from "../pages/find/live_broadcast_detail";
-import { RootScene } from "../app/root_scene";
 import { InviteFriendsScene } from "../pages/me/invite_friends_scene";
 import { MeEditUserinfoScene } from "../pages/me/me_edit_userinfo_scene";
 import { MePushSettingScene } from "../pages/me/me_push_setting_scene";

@@ -1,0 +1,95 @@
+import type { AxiosInstance } from "axios";
+import { APP_ACTIVED_KEY } from "../constant/storage_keys";
+import { initDio } from "../utility/init_dio";
+import { APIAllusion } from "./api_allusion";
+import { APIAppSetting } from "./api_app_setting";
+import { APIAppVersion } from "./api_app_version";
+import { APIArticle } from "./api_article";
+import { APIBibleVerse } from "./api_bible_verse";
+import { APIBook } from "./api_book";
+import { APIChat } from "./api_chat";
+import { APIEMi } from "./api_emi";
+import { APIFeedback } from "./api_feedback";
+import { APINovel } from "./api_novel";
+import { APIPoetry } from "./api_poetry";
+import { APISquare } from "./api_square";
+import { APISquareShield } from "./api_square_shield";
+import { APITencent } from "./api_tencent";
+import { APIUniversity } from "./api_university";
+import { APIUser } from "./api_user";
+
+/**
+ * The API registry: owns the one HTTP client and hands out a new, stateless domain object over
+ * it on every read of a getter.
+ */
+export class API {
+  private readonly _dio: AxiosInstance;
+
+  constructor(dio: AxiosInstance = initDio()) {
+    this._dio = dio;
+  }
+
+  get appSetting(): APIAppSetting {
+    return new APIAppSetting(this._dio, APP_ACTIVED_KEY);
+  }
+
+  get emi(): APIEMi {
+    return new APIEMi();
+  }
+
+  get appVersion(): APIAppVersion {
+    return new APIAppVersion(this._dio);
+  }
+
+  get university(): APIUniversity {
+    return new APIUniversity(this._dio);
+  }
+
+  get squareShield(): APISquareShield {
+    return new APISquareShield(this._dio);
+  }
+
+  get article(): APIArticle {
+    return new APIArticle(this._dio);
+  }
+
+  get book(): APIBook {
+    return new APIBook(this._dio);
+  }
+
+  get chat(): APIChat {
+    return new APIChat(this._dio);
+  }
+
+  get bibleVerse(): APIBibleVerse {
+    return new APIBibleVerse(this._dio);
+  }
+
+  get user(): APIUser {
+    return new APIUser(this._dio);
+  }
+
+  get poetry(): APIPoetry {
+    return new APIPoetry(this._dio);
+  }
+
+  get tencent(): APITencent {
+    return new APITencent(this._dio);
+  }
+
+  get feedback(): APIFeedback {
+    return new APIFeedback(this._dio);
+  }
+
+  get square(): APISquare {
+    return new APISquare(this._dio);
+  }
+
+  get novel(): APINovel {
+    return new APINovel(this._dio);
+  }
+
+  get allusion(): APIAllusion {
+    return new APIAllusion(this._dio);
+  }
+}

@@ -1,0 +1,264 @@
+import { AxiosError } from "axios";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fail, ok, type Reply, setRootUser, testApi, useTestPreferences } from "../api/test_adapter";
+import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
+import { JsonTypeError } from "../model/json_reader";
+import { ResponseCode } from "../model/response_model";
+import { UserModel } from "../model/user_model";
+import { Loading } from "../platform/overlay/loading";
+import { overridePlatform } from "../platform/platform_switch";
+import { SharedPreferences } from "../platform/preferences";
+import { CONNECT_TIMEOUT_MS, initDio, serializeQuery } from "./init_dio";
+
+let toast: ReturnType<typeof vi.spyOn>;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  useTestPreferences();
+  setRootUser(undefined);
+  toast = vi.spyOn(Loading, "toast");
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Loading.dismiss();
+  overridePlatform(null);
+  setRootUser(undefined);
+});
+
+function user(token: string | null): UserModel {
+  const u = new UserModel();
+  u.id = "u1";
+  u.token = token;
+  return u;
+}
+
+describe("client settings", () => {
+  it("sends JSON with a 30 s limit, relative to the given base URL", () => {
+    const dio = initDio("http://h.test/api/v1");
+    expect(dio.defaults.baseURL).toBe("http://h.test/api/v1");
+    expect(dio.defaults.timeout).toBe(CONNECT_TIMEOUT_MS);
+    expect(dio.defaults.headers["Content-Type"]).toBe("application/json");
+  });
+
+  it("defaults to the page's own origin", () => {
+    expect(initDio().defaults.baseURL).toBe(`${location.origin}/api/v1`);
+  });
+});
+
+describe("request interceptor", () => {
+  async function headersWith(setup: () => Promise<void> | void): Promise<Record<string, string>> {
+    const { api, server } = testApi();
+    server.reply(ok(true));
+    await setup();
+    await api.user.isUserFollow("9");
+    return server.last.headers;
+  }
+
+  // root: no context at all, a context with nobody signed in, or the signed-in user's token.
+  // "Bearer " with no token reaches the wire as "Bearer": HTTP trims a header value's blanks.
+  it.each([
+    ["nobody signed in, nothing stored", "signed out", null, "Bearer"],
+    ["nobody signed in, a token stored (before the restore)", "signed out", "stored-t", "Bearer stored-t"],
+    ["no root context yet, a token stored", "no context", "stored-t", "Bearer stored-t"],
+    ["signed in, another token stored", "user-t", "stored-t", "Bearer user-t"],
+    ["signed in with an empty token, one stored", "", "stored-t", "Bearer"],
+  ])("%s", async (_name, root, stored, expected) => {
+    const headers = await headersWith(async () => {
+      if (stored !== null) {
+        const prefs = await SharedPreferences.getInstance();
+        await prefs.setString(USER_LOGIN_TOKEN_STORAGE_KEY, stored);
+      }
+      setRootUser(root === "no context" ? undefined : root === "signed out" ? null : user(root));
+    });
+    expect(headers.Authorization).toBe(expected);
+  });
+
+  it("a signed-in user whose token field is absent sends an empty token", async () => {
+    const headers = await headersWith(() => setRootUser(user(null)));
+    expect(headers.Authorization).toBe("Bearer");
+  });
+
+  it.each([["android"], ["ios"]] as const)("names the app and the platform (%s)", async (platform) => {
+    overridePlatform(platform);
+    const headers = await headersWith(() => {});
+    expect(headers).toMatchObject({
+      packageName: "com.qiwen.app",
+      versionName: "1.0.0",
+      platform,
+      "Content-Type": "application/json",
+    });
+  });
+
+  it("prints the full address, query included", async () => {
+    const { api, server } = testApi();
+    server.reply(ok({ rows: [], count: 0 }));
+    await api.user.searchUser("李 白", 0, 10);
+    expect(log).toHaveBeenCalledWith("请求之前进行拦截");
+    expect(log).toHaveBeenCalledWith(
+      "接口:http://api.test/api/v1/user/search?name=%E6%9D%8E+%E7%99%BD&page=0&size=10",
+    );
+  });
+});
+
+describe("response and error interceptors", () => {
+  type Case = [name: string, reply: Reply, toastArgs: unknown[] | null, outcome: ResponseCode | "fails"];
+  const cases: Case[] = [
+    ["2xx code 0: no toast", ok(true), null, ResponseCode.Success],
+    [
+      "2xx code 1001 shows the server's message",
+      fail(1001, "手机号格式不对"),
+      ["手机号格式不对"],
+      ResponseCode.ValidationFailed,
+    ],
+    ["2xx code 7 shows its message, maps to Fail", fail(7, "未知"), ["未知"], ResponseCode.Fail],
+    ["2xx code without a msg: nothing shown", fail(1), null, ResponseCode.Fail],
+    ["2xx code with an empty msg: nothing shown", fail(1, ""), null, ResponseCode.Fail],
+    [
+      "HTTP 401 with code 401: back to the caller, no toast",
+      fail(401, "请登录", 401),
+      null,
+      ResponseCode.Unauthorized,
+    ],
+    [
+      "HTTP 404 with code 1003: back to the caller, no toast",
+      fail(1003, "未注册", 404),
+      null,
+      ResponseCode.PhoneNotExist,
+    ],
+    [
+      "HTTP 400 with code 1004 shows msg for 4 s",
+      fail(1004, "验证码还有效", 400),
+      ["验证码还有效", { duration: 4000 }],
+      ResponseCode.CodeEffective,
+    ],
+    [
+      "HTTP 400 with a message shows it",
+      fail(1005, "已注册", 400),
+      ["已注册", undefined],
+      ResponseCode.UserAlreadyExist,
+    ],
+    [
+      "HTTP 500, JSON body with an empty msg",
+      fail(1, "", 500),
+      ["服务器出错了，请稍后重试"],
+      ResponseCode.Fail,
+    ],
+    [
+      "HTTP 500, JSON body without msg",
+      { status: 500, body: { code: 2 } },
+      ["服务器出错了，请稍后重试"],
+      ResponseCode.Fail,
+    ],
+    [
+      "HTTP 502 with a text body shows the text; the call fails",
+      { status: 502, text: "Bad gateway" },
+      ["Bad gateway"],
+      "fails",
+    ],
+    ["HTTP 500 with no body", { status: 500, text: "" }, ["连接异常，请稍后重试"], "fails"],
+    ["no answer: no connection", { error: "network" }, ["连接异常，请稍后重试"], "fails"],
+    [
+      "no answer: network unreachable",
+      { error: "network", message: "connect ENETUNREACH: Network is unreachable" },
+      ["网络未连接，请检查网络设置"],
+      "fails",
+    ],
+    ["no answer: time-out", { error: "timeout" }, ["连接超时"], "fails"],
+    ["no answer: cancelled without a message", { error: "cancel", message: "" }, ["取消连接"], "fails"],
+    [
+      "no answer: cancelled with a message",
+      { error: "cancel", message: "页面已关闭" },
+      ["页面已关闭"],
+      "fails",
+    ],
+  ];
+
+  it.each(cases)("%s", async (_name, reply, toastArgs, outcome) => {
+    const { api, server } = testApi();
+    server.reply(reply);
+    const call = api.user.isUserFollow("9");
+    if (outcome === "fails") {
+      await expect(call).rejects.toBeInstanceOf(Error);
+    } else {
+      const res = await call;
+      expect(res.code).toBe(outcome);
+      if (outcome !== ResponseCode.Success) expect(res.data).toBe(false);
+    }
+    if (toastArgs === null) expect(toast).not.toHaveBeenCalled();
+    else expect(toast.mock.calls).toEqual([toastArgs.length === 1 ? [toastArgs[0]] : toastArgs]);
+  });
+
+  it("prints the failed envelope's msg", async () => {
+    const { api, server } = testApi();
+    server.reply(fail(1001, "手机号格式不对"));
+    await api.user.isUserFollow("9");
+    expect(log).toHaveBeenCalledWith("响应失败：手机号格式不对");
+  });
+
+  it("a call without an answer fails with the client's own error, and the next one goes out", async () => {
+    const { api, server } = testApi();
+    server.reply({ error: "timeout" }, ok(true));
+    const error = await api.user.isUserFollow("9").catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).code).toBe(AxiosError.ETIMEDOUT);
+    expect((await api.user.isUserFollow("9")).data).toBe(true);
+  });
+
+  it("a 2xx body that is not JSON fails the call with a type error and shows nothing", async () => {
+    const { api, server } = testApi();
+    server.reply({ status: 200, text: "<html>" });
+    await expect(api.user.isUserFollow("9")).rejects.toBeInstanceOf(JsonTypeError);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("a toast replaces a visible spinner", async () => {
+    const { api, server } = testApi();
+    server.reply(fail(1006, "今日次数已用完"));
+    Loading.show("发送中");
+    await api.user.sendCode("", false, "13800000000");
+    expect(Loading.content).toEqual({ kind: "toast", text: "今日次数已用完", position: "center" });
+  });
+});
+
+describe("query serialisation", () => {
+  it.each([
+    [
+      "null is a bare key, order kept",
+      { name: null, authorId: null, categoryId: 3, page: 0, size: 10 },
+      "name&authorId&categoryId=3&page=0&size=10",
+    ],
+    ["Chinese and spaces", { title: "唐诗 三百" }, "title=%E5%94%90%E8%AF%97+%E4%B8%89%E7%99%BE"],
+    ["reserved marks are escaped, a plus too", { q: "a&b=c?d/e+f#g" }, "q=a%26b%3Dc%3Fd%2Fe%2Bf%23g"],
+    ["unreserved marks stay", { q: "-_.!~*'()" }, "q=-_.!~*'()"],
+    ["a list repeats its key", { ids: ["1", "2"] }, "ids=1&ids=2"],
+    ["undefined is left out", { a: undefined, b: 1 }, "b=1"],
+    ["yes/no values", { t: true, f: false }, "t=true&f=false"],
+    ["an empty text keeps its =", { name: "" }, "name="],
+    ["a lone surrogate is sent as U+FFFD", { q: "\uD83D" }, "q=%EF%BF%BD"],
+    ["emoji", { q: "😀" }, "q=%F0%9F%98%80"],
+    ["nothing", {}, ""],
+  ])("%s", (_name, params, expected) => {
+    expect(serializeQuery(params)).toBe(expected);
+  });
+
+  it("keeps a Map's order", () => {
+    expect(
+      serializeQuery(
+        new Map<string, string | null>([
+          ["z", "1"],
+          ["a", null],
+        ]),
+      ),
+    ).toBe("z=1&a");
+  });
+
+  it("is what goes over the wire", async () => {
+    const { api, server } = testApi();
+    server.reply(ok([]));
+    await api.university.getUniversityList();
+    expect(server.last.path).toBe("/universitys");
+    expect(server.last.query).toBe("name");
+  });
+});

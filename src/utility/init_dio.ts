@@ -1,0 +1,191 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { apiBaseUrl } from "../constant/hosts";
+import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
+import { G } from "../global";
+import { isJsonObject } from "../model/json_reader";
+import type { UserModel } from "../model/user_model";
+import { getAppInfo } from "../platform/app_info";
+import { Loading } from "../platform/overlay/loading";
+import { currentPlatform } from "../platform/platform_switch";
+import { SharedPreferences } from "../platform/preferences";
+import { UserProvider } from "../providers/user_provider";
+
+declare module "axios" {
+  interface AxiosRequestConfig {
+    /** Values that travel with one request through the interceptors ("errorMsg" on failure). */
+    extra?: Record<string, unknown>;
+  }
+}
+
+/**
+ * A browser does not tell the connect phase from the rest of a request, so this one limit
+ * covers the whole request; the app's answers are small JSON bodies.
+ */
+export const CONNECT_TIMEOUT_MS = 30_000;
+
+/** Shown for 4 s instead of the usual 2: the user is being told to wait for a code. */
+const CODE_EFFECTIVE_TOAST_MS = 4_000;
+
+/**
+ * The texts of failed requests. A browser reports a single time-out for the whole request, so
+ * the send and receive texts are never chosen here; they stay for a wrapped build that can.
+ */
+export const ERROR_TEXTS = {
+  badResponseWithoutBody: "连接异常，请稍后重试",
+  connectTimeout: "连接超时",
+  sendTimeout: "发送超时",
+  receiveTimeout: "接收超时",
+  cancel: "取消连接",
+  unreachable: "网络未连接，请检查网络设置",
+  other: "连接异常，请稍后重试",
+  fallback: "服务器出错了，请稍后重试",
+} as const;
+
+export interface InitDioOptions {
+  /** Replaces the network (tests). */
+  adapter?: AxiosRequestConfig["adapter"];
+}
+
+/** The app's one HTTP client: JSON over HTTP under `baseURL`, with the three interceptors. */
+export function initDio(baseURL: string = apiBaseUrl(), options: InitDioOptions = {}): AxiosInstance {
+  const dio = axios.create({
+    baseURL,
+    headers: { "Content-Type": "application/json" },
+    timeout: CONNECT_TIMEOUT_MS,
+    responseType: "json",
+    // Unparsable bodies stay text rather than failing inside the client.
+    transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+    paramsSerializer: { serialize: (params) => serializeQuery(params as QueryMap) },
+    ...(options.adapter ? { adapter: options.adapter } : {}),
+  });
+  dio.interceptors.request.use((config) => onRequest(dio, config));
+  dio.interceptors.response.use(onResponse, onError);
+  return dio;
+}
+
+export type QueryValue = string | number | boolean | null | undefined | readonly unknown[];
+export type QueryMap = Record<string, QueryValue> | Map<string, QueryValue>;
+
+/**
+ * key=value pairs in the map's order, joined by "&". A null value is the bare key; an undefined
+ * one is left out; a list repeats its key per element. Values are URI components with a space
+ * written "+" ("+" itself becomes %2B).
+ */
+export function serializeQuery(params: QueryMap | null | undefined): string {
+  if (!params) return "";
+  const entries = params instanceof Map ? [...params.entries()] : Object.entries(params);
+  const parts: string[] = [];
+  const add = (key: string, value: unknown) => {
+    if (value === undefined) return;
+    parts.push(value === null ? key : `${key}=${encodeQueryComponent(String(value))}`);
+  };
+  for (const [rawKey, value] of entries) {
+    const key = encodeQueryComponent(rawKey);
+    if (Array.isArray(value)) for (const item of value) add(key, item);
+    else add(key, value);
+  }
+  return parts.join("&");
+}
+
+export function encodeQueryComponent(text: string): string {
+  // A lone surrogate has no UTF-8 form; it is sent as U+FFFD rather than failing the request.
+  const whole = text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    "\uFFFD",
+  );
+  return encodeURIComponent(whole).replace(/%20/g, "+");
+}
+
+async function onRequest(
+  dio: AxiosInstance,
+  config: InternalAxiosRequestConfig,
+): Promise<InternalAxiosRequestConfig> {
+  console.log("请求之前进行拦截");
+  console.log(`接口:${dio.getUri(config)}`);
+  const token = await loginToken();
+  const info = await getAppInfo();
+  config.headers.set("packageName", info.packageName);
+  config.headers.set("versionName", info.versionName);
+  config.headers.set("platform", currentPlatform());
+  config.headers.set("Authorization", `Bearer ${token}`);
+  return config;
+}
+
+/** The signed-in user's token, else the one stored at the last sign-in; empty when neither. */
+async function loginToken(): Promise<string> {
+  const user = signedInUser();
+  if (user) return user.token ?? "";
+  try {
+    const prefs = await SharedPreferences.getInstance();
+    return prefs.getString(USER_LOGIN_TOKEN_STORAGE_KEY) ?? "";
+  } catch (error) {
+    console.log("读取登录凭证失败", error);
+    return "";
+  }
+}
+
+function signedInUser(): UserModel | null {
+  const context = G.getCurrentContext();
+  if (!context) return null;
+  try {
+    return context.read(UserProvider).user;
+  } catch {
+    return null;
+  }
+}
+
+function onResponse(response: AxiosResponse): AxiosResponse {
+  console.log("响应之前进行拦截");
+  const body = isJsonObject(response.data) ? response.data : {};
+  if (body.code !== 0 && typeof body.msg === "string" && body.msg !== "") {
+    console.log(`响应失败：${body.msg}`);
+    Loading.toast(body.msg);
+  }
+  return response;
+}
+
+function onError(error: unknown): AxiosResponse {
+  console.log(error instanceof Error ? error.message : "");
+  const response = error instanceof AxiosError ? error.response : undefined;
+  const body = response && isJsonObject(response.data) ? response.data : null;
+  const code = body?.code;
+
+  if (response && (code === 1003 || code === 401)) return response;
+
+  if (response && typeof body?.msg === "string" && body.msg !== "") {
+    Loading.toast(body.msg, code === 1004 ? { duration: CODE_EFFECTIVE_TOAST_MS } : undefined);
+    return response;
+  }
+
+  onErrorInterceptor(error);
+  const errorMsg = error instanceof AxiosError ? error.config?.extra?.errorMsg : undefined;
+  Loading.toast(typeof errorMsg === "string" && errorMsg !== "" ? errorMsg : ERROR_TEXTS.fallback);
+  if (response) return response;
+  throw error;
+}
+
+/** Stores the text to show for a failed request under "errorMsg" in the request's extra map. */
+export function onErrorInterceptor(error: unknown): void {
+  if (!(error instanceof AxiosError) || !error.config) return;
+  error.config.extra ??= {};
+  error.config.extra.errorMsg = errorText(error);
+}
+
+function errorText(error: AxiosError): unknown {
+  const { response } = error;
+  if (response) {
+    const body: unknown = response.data;
+    return body === undefined || body === null || body === "" ? ERROR_TEXTS.badResponseWithoutBody : body;
+  }
+  if (error.code === AxiosError.ETIMEDOUT) return ERROR_TEXTS.connectTimeout;
+  if (axios.isCancel(error)) return error.message || ERROR_TEXTS.cancel;
+  const offline = error.code === AxiosError.ERR_NETWORK && globalThis.navigator?.onLine === false;
+  if (offline || error.message.includes("Network is unreachable")) return ERROR_TEXTS.unreachable;
+  return ERROR_TEXTS.other;
+}
