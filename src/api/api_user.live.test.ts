@@ -20,11 +20,12 @@ beforeEach(() => {
 });
 
 async function signUp(phone: string): Promise<UserModel> {
+  const since = server.out.length;
   const sent = await G.api.user.sendCode("", true, phone);
   expect(sent.code).toBe(ResponseCode.Success);
-  const code = server.lastCode(phone);
+  const code = await server.codeAfter(phone, since);
   expect(code).toMatch(/^\d{6}$/);
-  const registered = await G.api.user.register(code!, phone);
+  const registered = await G.api.user.register(code, phone);
   expect(registered.code).toBe(ResponseCode.Success);
   return registered.data!;
 }
@@ -41,8 +42,9 @@ describe("accounts against the stand-in server", () => {
     expect(registered.token).toBeTruthy();
 
     // A second code for the login; the first one is spent.
+    const since = server.out.length;
     await G.api.user.sendCode("", false, "13912340001");
-    const loggedIn = await G.api.user.login(server.lastCode("13912340001")!, "13912340001");
+    const loggedIn = await G.api.user.login(await server.codeAfter("13912340001", since), "13912340001");
     expect(loggedIn.code).toBe(ResponseCode.Success);
     expect(loggedIn.data?.id).toBe(registered.id);
 

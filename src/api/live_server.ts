@@ -15,8 +15,11 @@ export interface LiveServer {
   readonly baseURL: string;
   /** Lines the server wrote to its standard output. */
   readonly out: string[];
-  /** The code of the newest "[sms]" line for `phone`. */
-  lastCode(phone: string): string | undefined;
+  /**
+   * The code of the first "[sms]" line for `phone` written after line `since` (take
+   * `out.length` before asking); the line may trail the HTTP answer, so this waits for it.
+   */
+  codeAfter(phone: string, since: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -58,12 +61,15 @@ export async function startLiveServer(): Promise<LiveServer> {
   return {
     baseURL,
     out,
-    lastCode(phone) {
-      for (let i = out.length - 1; i >= 0; i--) {
-        const match = /^\[sms\] (\d+) (\d+)$/.exec(out[i] ?? "");
-        if (match?.[1] === phone) return match[2];
+    async codeAfter(phone, since) {
+      for (let waited = 0; waited < 5000; waited += 10) {
+        for (const line of out.slice(since)) {
+          const match = /^\[sms\] (\d+) (\d+)$/.exec(line);
+          if (match?.[1] === phone) return match[2]!;
+        }
+        await new Promise((resolve) => setTimeout(resolve, 10));
       }
-      return undefined;
+      throw new Error(`no code for ${phone}`);
     },
     close: () =>
       new Promise<void>((resolve) => {
