@@ -1,0 +1,73 @@
+import net from "node:net";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { createServer, type ViteDevServer } from "vite";
+import { test as base } from "./fixtures";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+/**
+ * The app served from its sources by Vite, in front of this worker's stand-in server. A test
+ * can then reach the app's own modules in the page (`import("/src/global.ts")`), the very
+ * instances the running app uses, to drive layers that have no screen yet.
+ */
+export interface SourceApp {
+  readonly baseURL: string;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
+    });
+  });
+}
+
+export const test = base.extend<object, { sourceApp: SourceApp }>({
+  sourceApp: [
+    async ({ server }, use) => {
+      const target = server.baseURL;
+      let vite: ViteDevServer | null = null;
+      for (let attempt = 0; attempt < 3 && !vite; attempt++) {
+        const port = await freePort();
+        const candidate = await createServer({
+          root,
+          configFile: path.join(root, "vite.config.ts"),
+          logLevel: "error",
+          clearScreen: false,
+          server: {
+            host: "127.0.0.1",
+            port,
+            strictPort: true,
+            hmr: false,
+            proxy: {
+              "/api": target,
+              "/static": target,
+              "/t": target,
+              "/im": { target: target.replace(/^http/, "ws"), ws: true },
+            },
+          },
+        });
+        try {
+          await candidate.listen();
+          vite = candidate;
+        } catch {
+          await candidate.close();
+        }
+      }
+      if (!vite) throw new Error("Vite did not start");
+      try {
+        await use({ baseURL: `http://127.0.0.1:${vite.config.server.port}` });
+      } finally {
+        await vite.close();
+      }
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+});
+
+export { expect } from "./fixtures";
