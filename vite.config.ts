@@ -6,6 +6,8 @@ const serverPort = Number(process.env.PORT ?? 8080);
 export default defineConfig({
   plugins: [react()],
   build: { outDir: "dist", sourcemap: true },
+  // Pre-bundling would lose the SQLite build's wasm file, which it finds next to its own module.
+  optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: {
     // `npm run dev`: the stand-in server answers the API, the object store and the relay.
     proxy: {

@@ -87,18 +87,18 @@ test("Chinese text renders in a CJK font", async ({ page, openApp }) => {
 
 test("the splash leads to the home screen, which it replaces", async ({ page, openApp }) => {
   await openApp();
-  const enter = page.getByRole("button", { name: "进入首页" });
+  const enter = page.getByRole("button", { name: "同意并继续" });
   await expect(enter).toBeVisible();
   await enter.click();
   await expect(enter).toHaveCount(0);
   await expect(screens(page)).toHaveCount(1);
   await expect(page.getByRole("button", { name: "搜索" })).toBeVisible();
-  await expect(page.getByText("栖文", { exact: true })).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
 });
 
 test("the browser's back button on a pushed page returns to the page before", async ({ page, openApp }) => {
   await openApp();
-  await page.getByRole("button", { name: "进入首页" }).click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
   await expect(screens(page)).toHaveCount(1);
   const home = screens(page).first();
   await expect(page.getByRole("button", { name: "搜索" })).toBeVisible();
@@ -117,9 +117,9 @@ test("the browser's back button on a pushed page returns to the page before", as
   await expect(frame(page)).not.toContainText("栖文已退出");
 
   // Back works again and again: a second page opened from home comes back the same way.
-  await page.getByRole("button", { name: "小说详情" }).click();
+  await page.getByRole("button", { name: "发布" }).click();
   await expect(screens(page)).toHaveCount(2);
   await page.goBack();
   await expect(screens(page)).toHaveCount(1);
-  await expect(page.getByRole("button", { name: "小说详情" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "发布" })).toBeVisible();
 });

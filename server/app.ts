@@ -5,17 +5,29 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HTTPException } from "hono/http-exception";
+import { allusionApi } from "./api/allusion";
 import { appSettingApi } from "./api/app_setting";
 import { appVersionApi } from "./api/app_version";
+import { articleApi } from "./api/article";
+import { bibleVerseApi } from "./api/bible_verse";
+import { bookApi } from "./api/book";
+import { chatApi } from "./api/chat";
 import { feedbackApi } from "./api/feedback";
 import { followApi } from "./api/follow";
+import { novelApi } from "./api/novel";
+import { poetryApi } from "./api/poetry";
+import { squareApi } from "./api/square";
+import { squareShieldApi } from "./api/square_shield";
+import { tencentApi } from "./api/tencent";
 import { universityApi } from "./api/university";
 import { userApi } from "./api/user";
 import { type DB, migrate } from "./db";
 import { authMiddleware } from "./http/auth";
 import type { ApiDeps, AppEnv } from "./http/context";
 import { ApiError, envelope, failure, ResponseCode } from "./http/envelope";
+import { imRoutes, imServiceFor } from "./im/index";
 import "./migrations/index";
+import { objectStore } from "./object_store/object_store";
 import { consoleLog, defaultSettings, type ServerLog, type ServerSettings } from "./settings";
 
 export interface ServerContext {
@@ -60,6 +72,8 @@ export function createApp(options: AppOptions): Hono {
   const api = new Hono<AppEnv>();
   app.onError(onError);
   api.onError(onError);
+  // Requests to a bucket host are the object store's, whatever their path.
+  app.use("*", objectStore(deps, options.dataDir));
 
   api.use(
     "*",
@@ -76,9 +90,21 @@ export function createApp(options: AppOptions): Hono {
   api.route("/", appVersionApi(deps));
   api.route("/", appSettingApi(deps));
   api.route("/", feedbackApi(deps));
+  api.route("/", bookApi(deps));
+  api.route("/", novelApi(deps));
+  api.route("/", poetryApi(deps));
+  api.route("/", articleApi(deps));
+  api.route("/", allusionApi(deps));
+  api.route("/", bibleVerseApi(deps));
+  api.route("/", squareApi(deps));
+  api.route("/", squareShieldApi(deps));
+  api.route("/", chatApi(deps));
+  api.route("/", tencentApi(deps));
 
   app.route("/api/v1", api);
   app.all("/api/*", (c) => c.json(envelope(ResponseCode.Fail, "接口不存在"), 404));
+  const im = imServiceFor(options.db, { dataDir: options.dataDir, now: deps.now, log: deps.log });
+  app.route("/im", imRoutes(im));
 
   app.use(
     "/static/*",

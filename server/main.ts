@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
 import { openDatabase } from "./db";
+import { attachImRelay, imServiceFor } from "./im/index";
 import { seedDatabase } from "./seed/index";
 import { settingsFromEnv } from "./settings";
 
@@ -25,6 +26,7 @@ const app = createApp({
 const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
   console.log(`栖文 stand-in server on http://${host}:${info.port}/ (data in ${dataDir})`);
 });
+attachImRelay(server, imServiceFor(db));
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

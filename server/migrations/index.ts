@@ -5,3 +5,8 @@ import "./003_app_versions";
 import "./004_app_settings";
 import "./005_feedback";
 import "./006_seed_state";
+import "./010_comments";
+import "./011_catalogue";
+import "./012_classical";
+import "./013_square";
+import "./014_chat";

@@ -1,8 +1,11 @@
 import { createUser } from "../api/user_record";
 import type { DB } from "../db";
 import { sampleSettings, sampleVersions } from "./app_settings";
+import { seedCommunity } from "./community";
+import { seedPictures } from "./pictures";
 import { sampleUniversities } from "./universities";
 import { sampleFollows, sampleUsers } from "./users";
+import { seedWorks } from "./works";
 
 type SeedSet = (db: DB, now: number) => void;
 
@@ -71,6 +74,9 @@ const sets: [name: string, seed: SeedSet][] = [
       }
     },
   ],
+  ["pictures", seedPictures],
+  ["works", seedWorks],
+  ["community", seedCommunity],
 ];
 
 /**

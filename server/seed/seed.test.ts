@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createApp } from "../app";
 import { openDatabase } from "../db";
 import { dumpTables, makeServer } from "../test_support";
+import { generatedUsers } from "./community";
 import { seedDatabase } from "./index";
 import { sampleUsers } from "./users";
 
@@ -13,6 +14,9 @@ describe("seed", () => {
       "users",
       "app_settings",
       "app_versions",
+      "pictures",
+      "works",
+      "community",
     ]);
     const after = dumpTables(s.db);
     expect(seedDatabase(s.db, s.clock.now + 1000)).toEqual([]);
@@ -24,7 +28,9 @@ describe("seed", () => {
     seedDatabase(s.db, s.clock.now);
     s.db.prepare("DELETE FROM users WHERE phone = ?").run(sampleUsers[0]?.phone);
     seedDatabase(s.db, s.clock.now);
-    expect(s.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: sampleUsers.length - 1 });
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({
+      n: sampleUsers.length - 1 + generatedUsers.length,
+    });
   });
 
   it("gives sample users that sign in by SMS, with their avatars, schools and follows", async () => {

@@ -12,7 +12,7 @@ beforeEach(() => {
   Routes.configureRoutes(router);
   G.router = router;
   navigator = new NavigatorState();
-  navigator.push(router.buildRoute(null, "/start", "none"));
+  navigator.push(router.buildRoute(null, "/search", "none"));
   render(<Navigator state={navigator} />);
 });
 
@@ -22,21 +22,17 @@ afterEach(() => {
 
 const names = () => navigator.routes.map((route) => route.name);
 
-it("walks from the start page to the home page, into a screen and back", async () => {
+it("walks from one screen into another and back", async () => {
   const user = userEvent.setup();
-  expect(screen.getByText("栖文")).toBeInTheDocument();
+  expect(screen.getByRole("heading", { name: "SearchScene" })).toBeInTheDocument();
 
-  await user.click(screen.getByRole("button", { name: "进入首页" }));
-  expect(names()).toEqual(["/home"]);
-  expect(navigator.currentRoute?.transition).toBe("fadeIn");
-
-  await user.click(await screen.findByRole("button", { name: "小说详情" }));
-  expect(names()).toEqual(["/home", "/novel_detail?id=1"]);
-  expect(screen.getByRole("heading", { name: "NovelDetail" })).toBeInTheDocument();
+  act(() => void navigator.push(G.router.buildRoute(null, "/novel_detail?id=1")));
+  expect(names()).toEqual(["/search", "/novel_detail?id=1"]);
+  expect(await screen.findByRole("heading", { name: "NovelDetail" })).toBeInTheDocument();
   expect(screen.getByRole("listitem")).toHaveTextContent("id = 1");
 
   await user.click(screen.getByRole("button", { name: "返回" }));
-  expect(names()).toEqual(["/home"]);
+  expect(names()).toEqual(["/search"]);
 });
 
 it("lists the values a screen was built with, no value as null, in the screen's order", () => {

@@ -2,7 +2,11 @@
 export type AnalyticsRecord =
   | { readonly kind: "pageStart"; readonly name: string }
   | { readonly kind: "pageEnd"; readonly name: string }
-  | { readonly kind: "event"; readonly name: string; readonly attrs?: Readonly<Record<string, unknown>> };
+  | { readonly kind: "event"; readonly name: string; readonly attrs?: Readonly<Record<string, unknown>> }
+  | { readonly kind: "init"; readonly androidKey: string; readonly iosKey: string; readonly channel: string }
+  | { readonly kind: "pageCollectionManual" }
+  | { readonly kind: "profileSignIn"; readonly userId: string }
+  | { readonly kind: "profileSignOff" };
 
 // A long session must not grow the list without end; tests read far fewer.
 const MAX_RECORDS = 1000;
@@ -18,6 +22,44 @@ export class Analytics {
 
   static get records(): readonly AnalyticsRecord[] {
     return Analytics.list;
+  }
+
+  private static signedIn: string | null = null;
+
+  /** Starts the client with the app keys and the distribution channel. */
+  static init(options: { androidKey: string; iosKey: string; channel: string }): void {
+    Analytics.add({
+      kind: "init",
+      androidKey: options.androidKey,
+      iosKey: options.iosKey,
+      channel: options.channel,
+    });
+  }
+
+  /** Pages are reported by the screens themselves, not collected automatically. */
+  static setPageCollectionModeManual(): void {
+    Analytics.add({ kind: "pageCollectionManual" });
+  }
+
+  /** Ties what follows to the signed-in user. */
+  static onProfileSignIn(userId: string): void {
+    Analytics.signedIn = userId;
+    Analytics.add({ kind: "profileSignIn", userId });
+  }
+
+  static onProfileSignOff(): void {
+    Analytics.signedIn = null;
+    Analytics.add({ kind: "profileSignOff" });
+  }
+
+  /** The user id of the last profile sign-in not yet signed off. */
+  static get profileUserId(): string | null {
+    return Analytics.signedIn;
+  }
+
+  /** The records of one kind, in order. */
+  static recordsOf<K extends AnalyticsRecord["kind"]>(kind: K): Extract<AnalyticsRecord, { kind: K }>[] {
+    return Analytics.list.filter((r): r is Extract<AnalyticsRecord, { kind: K }> => r.kind === kind);
   }
 
   static onPageStart(name: string): void {
@@ -36,6 +78,7 @@ export class Analytics {
 
   static clear(): void {
     Analytics.list = [];
+    Analytics.signedIn = null;
   }
 
   private static add(record: AnalyticsRecord): void {

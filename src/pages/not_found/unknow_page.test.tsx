@@ -2,8 +2,10 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { G } from "../../global";
+import { createStores } from "../../main";
 import { Analytics } from "../../platform/analytics";
 import { Navigator, NavigatorState, PathRouter } from "../../platform/navigator";
+import { MultiProvider } from "../../platform/toolkit/provider_scope";
 import { Routes } from "../../routes/routes";
 
 describe("UnknowPage", () => {
@@ -16,7 +18,11 @@ describe("UnknowPage", () => {
     Analytics.clear();
     navigator = new NavigatorState();
     navigator.push(router.buildRoute(null, "/home", "none"));
-    render(<Navigator state={navigator} />);
+    render(
+      <MultiProvider providers={createStores()}>
+        <Navigator state={navigator} />
+      </MultiProvider>,
+    );
   });
 
   afterEach(() => {
@@ -43,6 +49,6 @@ describe("UnknowPage", () => {
     await user.click(screen.getByRole("button", { name: "去首页" }));
     expect(names()).toEqual(["/home", "/home"]);
     expect(Analytics.records.at(-1)).toEqual({ kind: "pageEnd", name: "unknow_page" });
-    expect(await screen.findByRole("heading", { name: "RootScene" })).toBeInTheDocument();
+    expect(await screen.findByRole("navigation", { name: "主导航" })).toBeInTheDocument();
   });
 });

@@ -1,0 +1,81 @@
+import crypto from "node:crypto";
+import type { DB } from "../db";
+import { type BucketRole, bucketName, type ObjectStoreSettings, UPLOAD_PREFIX } from "./config";
+
+export type CredentialAccess = "read" | "write";
+
+/** A temporary credential as the app receives it. */
+export interface IssuedCredential {
+  bucketName: string;
+  tmpSecretId: string;
+  tmpSecretKey: string;
+  sessionToken: string;
+  /** Seconds since the epoch. */
+  startTime: number;
+  expiredTime: number;
+  /** Uploads only: every key written with it must begin with this. */
+  keyPrefix?: string;
+}
+
+/** A live credential as the store checks it. */
+export interface CredentialRow {
+  secret_id: string;
+  secret_key: string;
+  token_hash: string;
+  bucket: string;
+  access: CredentialAccess;
+  key_prefix: string | null;
+  user_id: number | null;
+  expires_at: number;
+}
+
+const random = (bytes: number) => crypto.randomBytes(bytes).toString("base64url");
+
+export function hashSessionToken(token: string): string {
+  return crypto.createHash("sha256").update(token).digest("hex");
+}
+
+/** The key prefix a user's uploads to a bucket are held to: "<folder>/<user id>/". */
+export function uploadPrefix(role: BucketRole, userId: number): string | null {
+  const folder = UPLOAD_PREFIX[role];
+  return folder === undefined ? null : `${folder}/${userId}/`;
+}
+
+/** Makes and stores a new credential; expired ones are dropped on the way. */
+export function issueCredential(
+  db: DB,
+  settings: ObjectStoreSettings,
+  now: number,
+  grant: { role: BucketRole; access: "read" } | { role: BucketRole; access: "write"; userId: number },
+): IssuedCredential {
+  const bucket = bucketName(settings, grant.role);
+  const secretId = `AKID${random(24)}`;
+  const secretKey = random(32);
+  const sessionToken = random(48);
+  const expiresAt = now + settings.credentialTtlMs;
+  const userId = grant.access === "write" ? grant.userId : null;
+  const prefix = grant.access === "write" ? uploadPrefix(grant.role, grant.userId) : null;
+  if (grant.access === "write" && prefix === null) throw new Error(`no uploads to the ${grant.role} bucket`);
+  db.prepare("DELETE FROM cos_credentials WHERE expires_at <= ?").run(now);
+  db.prepare(
+    `INSERT INTO cos_credentials (secret_id, secret_key, token_hash, bucket, access, key_prefix, user_id, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(secretId, secretKey, hashSessionToken(sessionToken), bucket, grant.access, prefix, userId, expiresAt);
+  return {
+    bucketName: bucket,
+    tmpSecretId: secretId,
+    tmpSecretKey: secretKey,
+    sessionToken,
+    startTime: Math.floor(now / 1000),
+    expiredTime: Math.floor(expiresAt / 1000),
+    ...(prefix === null ? {} : { keyPrefix: prefix }),
+  };
+}
+
+/** The live credential with this id, or null. */
+export function findCredential(db: DB, secretId: string, now: number): CredentialRow | null {
+  const row = db
+    .prepare("SELECT * FROM cos_credentials WHERE secret_id = ? AND expires_at > ?")
+    .get(secretId, now) as CredentialRow | undefined;
+  return row ?? null;
+}

@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fail, ok, type TestServer, testApi, useTestPreferences } from "../api/test_adapter";
+import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
+import { G } from "../global";
+import { UserModel } from "../model/user_model";
+import { type EMClient, EMErrorCode, EMOptions, setImClient } from "../platform/im";
+import { MemoryImService } from "../platform/im/memory_im_service";
+import type { BuildContext, NavigatorState } from "../platform/navigator";
+import { Loading } from "../platform/overlay/loading";
+import type { MemoryBackend } from "../platform/preferences";
+import type { StoreType } from "../platform/toolkit/provider_scope";
+import { UserProvider } from "../providers/user_provider";
+import { INITIALIZED_HX_IM, qzEventBus } from "../utility/qz_event_bus";
+import { UserManager } from "./user_manager";
+
+const TOKEN_KEY = USER_LOGIN_TOKEN_STORAGE_KEY;
+const userJson = { id: "u1", nickName: "李白", token: "t-1", hxUserName: "hx_u1", hxToken: "hx-t" };
+
+let prefs: MemoryBackend;
+let server: TestServer;
+let im: MemoryImService;
+let client: EMClient;
+let users: UserProvider;
+let context: BuildContext;
+
+function contextOf(store: UserProvider): BuildContext {
+  return {
+    navigator: null as unknown as NavigatorState,
+    route: null,
+    mounted: true,
+    read<T>(type: StoreType<T>): T {
+      if (type !== (UserProvider as unknown)) throw new Error(`no ${type.name} here`);
+      return store as T;
+    },
+  };
+}
+
+const stored = () => prefs.data.get(TOKEN_KEY);
+const storeToken = (token: string) => prefs.data.set(TOKEN_KEY, JSON.stringify({ v: token }));
+const toast = () => (Loading.content.kind === "toast" ? Loading.content.text : null);
+const manager = () => UserManager.instance;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  prefs = useTestPreferences();
+  const made = testApi();
+  server = made.server;
+  G.api = made.api;
+  im = new MemoryImService();
+  im.addUser("hx_u1", "hx-t");
+  im.addUser("hx_u2", "hx-t2");
+  client = im.createClient();
+  await client.init(new EMOptions({ appKey: im.appKey }));
+  setImClient(client);
+  users = new UserProvider();
+  context = contextOf(users);
+  UserManager.reset();
+});
+
+afterEach(async () => {
+  UserManager.reset();
+  await client.logout(false);
+  setImClient(null);
+  Loading.dismiss();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("restoring the signed-in user", () => {
+  it("without a stored token finishes with none and asks nothing", async () => {
+    expect(await manager().getCurrentUser(context)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    expect(users.user).toBeNull();
+  });
+
+  it("with a token accepted by the server sets the user and keeps the token", async () => {
+    storeToken("t-1");
+    server.reply(ok(userJson));
+    const user = await manager().getCurrentUser(context);
+    expect(server.last).toMatchObject({ method: "GET", path: "/user" });
+    expect(server.last.headers.Authorization).toBe("Bearer t-1");
+    expect(user?.nickName).toBe("李白");
+    expect(users.user).toBe(user);
+    expect(stored()).toBeDefined();
+  });
+
+  it.each([
+    ["401", fail(401, "登录失效", 401)],
+    ["an error envelope", fail(1, "出错了")],
+  ])("with a token the server answers %s for removes the token", async (_, reply) => {
+    storeToken("t-1");
+    server.reply(reply);
+    expect(await manager().getCurrentUser(context)).toBeNull();
+    expect(stored()).toBeUndefined();
+    expect(users.user).toBeNull();
+  });
+
+  it("rejected while a user is shown signs that user out too", async () => {
+    storeToken("t-1");
+    users.changeUser(UserModel.fromJson(userJson));
+    await client.login("hx_u1", "hx-t");
+    server.reply(fail(401, "登录失效", 401));
+    expect(await manager().getCurrentUser(context)).toBeNull();
+    expect(stored()).toBeUndefined();
+    expect(users.user).toBeNull();
+    expect(client.currentUsername).toBeNull();
+  });
+
+  it("without an answer fails to the caller and keeps the token", async () => {
+    storeToken("t-1");
+    server.reply({ error: "network" });
+    await expect(manager().getCurrentUser(context)).rejects.toThrow();
+    expect(stored()).toBeDefined();
+    expect(users.user).toBeNull();
+  });
+});
+
+describe("the messaging sign-in of a restored user", () => {
+  async function restore(json: Record<string, unknown> & { token: string } = userJson) {
+    storeToken(json.token);
+    server.reply(ok(json));
+    await manager().getCurrentUser(context);
+  }
+
+  it("signs the user in once the messaging client is ready", async () => {
+    await restore();
+    expect(client.currentUsername).toBeNull();
+    qzEventBus.emit(INITIALIZED_HX_IM);
+    await vi.waitFor(() => expect(client.currentUsername).toBe("hx_u1"));
+  });
+
+  it("leaves a client that already has a user alone", async () => {
+    await client.login("hx_u1", "hx-t");
+    const login = vi.spyOn(client, "login");
+    await restore();
+    qzEventBus.emit(INITIALIZED_HX_IM);
+    await vi.waitFor(() => expect(im.requests.length).toBeGreaterThan(0));
+    await Promise.resolve();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it("does not pile up: restores done again sign in once, as the latest user", async () => {
+    await restore();
+    await restore();
+    await restore({ ...userJson, id: "u2", token: "t-2", hxUserName: "hx_u2", hxToken: "hx-t2" });
+    const login = vi.spyOn(client, "login");
+    qzEventBus.emit(INITIALIZED_HX_IM);
+    await vi.waitFor(() => expect(client.currentUsername).toBe("hx_u2"));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledWith("hx_u2", "hx-t2");
+  });
+
+  it.each([
+    ["no messaging name", { hxUserName: null }],
+    ["no messaging token", { hxToken: null }],
+  ])("skips a user with %s", async (_, missing) => {
+    await restore({ ...userJson, ...missing });
+    const login = vi.spyOn(client, "login");
+    qzEventBus.emit(INITIALIZED_HX_IM);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it("does not sign a user back in after the sign-out", async () => {
+    await restore();
+    await manager().logout(context);
+    const login = vi.spyOn(client, "login");
+    qzEventBus.emit(INITIALIZED_HX_IM);
+    await Promise.resolve();
+    expect(login).not.toHaveBeenCalled();
+  });
+});
+
+describe("signing out", () => {
+  it("logoutHx without a messaging user answers true and sends nothing", async () => {
+    expect(await manager().logoutHx()).toBe(true);
+    expect(im.requests).toEqual([]);
+  });
+
+  it("logoutHx signs the messaging user out, unbinding the push token", async () => {
+    await client.login("hx_u1", "hx-t");
+    const logout = vi.spyOn(client, "logout");
+    expect(await manager().logoutHx()).toBe(true);
+    expect(logout).toHaveBeenCalledWith(true);
+    expect(client.currentUsername).toBeNull();
+  });
+
+  it("goes messaging first, then the token, then the user, and says so", async () => {
+    storeToken("t-1");
+    users.changeUser(UserModel.fromJson(userJson));
+    await client.login("hx_u1", "hx-t");
+    const order: string[] = [];
+    vi.spyOn(client, "logout").mockImplementation(async () => void order.push("im"));
+    const remove = manager().removeUserToken.bind(manager());
+    vi.spyOn(manager(), "removeUserToken").mockImplementation(async () => {
+      order.push(`token (user still ${users.user?.id})`);
+      return remove();
+    });
+    users.addListener(() => order.push(`user ${users.user?.id ?? "none"}`));
+
+    expect(await manager().logout(context)).toBe(true);
+    expect(order).toEqual(["im", "token (user still u1)", "user none"]);
+    expect(stored()).toBeUndefined();
+    expect(toast()).toBe("账号已退出");
+  });
+
+  it("with isLogoutHx false leaves the messaging client alone", async () => {
+    storeToken("t-1");
+    users.changeUser(UserModel.fromJson(userJson));
+    await client.login("hx_u1", "hx-t");
+    expect(await manager().logout(context, { isLogoutHx: false })).toBe(true);
+    expect(client.currentUsername).toBe("hx_u1");
+    expect(users.user).toBeNull();
+  });
+
+  it("stops when the messaging sign-out fails: one toast, token and user stay", async () => {
+    storeToken("t-1");
+    users.changeUser(UserModel.fromJson(userJson));
+    await client.login("hx_u1", "hx-t");
+    im.failNext("logout", EMErrorCode.SERVER_BUSY);
+    const toasts = vi.spyOn(Loading, "toast");
+    expect(await manager().logout(context)).toBe(false);
+    expect(toasts.mock.calls).toEqual([["聊天退出失败，请稍后重试", { position: "bottom" }]]);
+    expect(stored()).toBeDefined();
+    expect(users.user?.id).toBe("u1");
+  });
+
+  it("keeps the user when the token cannot be removed", async () => {
+    storeToken("t-1");
+    users.changeUser(UserModel.fromJson(userJson));
+    prefs.failWrites = true;
+    expect(await manager().logout(context)).toBe(false);
+    expect(toast()).toBe("退出失败稍后重试");
+    expect(await manager().getUserToken()).toBe("t-1");
+    expect(users.user?.id).toBe("u1");
+  });
+
+  it("answers false when something throws on the way", async () => {
+    vi.spyOn(manager(), "removeUserToken").mockRejectedValue(new Error("磁盘坏了"));
+    expect(await manager().logout(context)).toBe(false);
+    expect(console.log).toHaveBeenCalledWith("操作失败，原因是: ", expect.any(Error));
+  });
+});
+
+describe("keeping a fresh sign-in", () => {
+  const signedIn = () => UserModel.fromJson(userJson);
+
+  it("stores the token, then sets the user", async () => {
+    expect(await manager().saveLogin(context, signedIn())).toBe(true);
+    expect(await manager().getUserToken()).toBe("t-1");
+    expect(manager().isLogin(context)).toBe(true);
+  });
+
+  it.each([
+    ["the token cannot be written", () => (prefs.failWrites = true), signedIn()],
+    ["the user has no token", () => {}, UserModel.fromJson({ ...userJson, token: null })],
+  ])("leaves nobody signed in when %s", async (_, arrange, user) => {
+    arrange();
+    expect(await manager().saveLogin(context, user)).toBe(false);
+    expect(await manager().getUserToken()).toBeNull();
+    expect(users.user).toBeNull();
+  });
+});

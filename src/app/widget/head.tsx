@@ -1,0 +1,59 @@
+import { Fragment, type ReactNode } from "react";
+import { useNavigator, useRoute } from "../../platform/navigator";
+import { sp, w } from "../../platform/toolkit/units";
+import { QzColor } from "../../utility/qz_color";
+import styles from "./head.module.css";
+import { IconFontGlyph, IconFontIcons } from "./icon_font";
+
+export interface HeadProps {
+  title?: string | null;
+  /** Replaces the title and its spacer; laid out after the back target, spread to the end. */
+  widgets?: ReactNode[] | null;
+  /** CSS colour of the back arrow. */
+  iconColor?: string | null;
+  /** Absent: pops the current route. */
+  onBack?: (() => void) | null;
+}
+
+const ICON_COLOR = "#857a7a";
+
+/** The page header: a back arrow, then the title between two equal ends, or the caller's widgets. */
+export function Head({ title, widgets, iconColor, onBack }: HeadProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+
+  const back = () => {
+    if (onBack) {
+      onBack();
+      return;
+    }
+    // A page that is on its way out (or covered) is not popped a second time.
+    if (route && !route.isCurrent) return;
+    navigator.pop();
+  };
+
+  return (
+    <div className={styles.head} style={{ width: w(343), height: w(48) }}>
+      <button
+        type="button"
+        className={styles.back}
+        aria-label="返回"
+        style={{ width: w(32), height: w(28) }}
+        onClick={back}
+      >
+        <IconFontIcons codePoint={IconFontGlyph.back} size={16} color={iconColor ?? ICON_COLOR} />
+      </button>
+      {widgets ? (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the caller's widgets keep their places
+        widgets.map((widget, i) => <Fragment key={i}>{widget}</Fragment>)
+      ) : (
+        <>
+          <h1 className={styles.title} style={{ fontSize: sp(14), color: QzColor.black }}>
+            {title ?? ""}
+          </h1>
+          <div className={styles.spacer} style={{ width: w(32), height: w(28) }} />
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { sp, w } from "../../platform/toolkit/units";
+import { QzColor } from "../../utility/qz_color";
+import { IconFontGlyph, IconFontIcons } from "./icon_font";
+import styles from "./recommendation.module.css";
+
+export interface RecommendationTitleProps {
+  title: string;
+  /** The "更多" link shows only when true. */
+  showMore?: boolean | null;
+  onMore?: ((title: string) => void) | null;
+}
+
+/** A section title, with "更多" and a right arrow at its end when asked for. */
+export function RecommendationTitle({ title, showMore, onMore }: RecommendationTitleProps) {
+  return (
+    <div className={styles.titleRow} style={{ height: w(26) }}>
+      <h2 className={styles.title} style={{ fontSize: sp(18), color: QzColor.black }}>
+        {title}
+      </h2>
+      {showMore === true && (
+        <button type="button" className={styles.more} onClick={() => onMore?.(title)}>
+          <span style={{ fontSize: sp(14), color: "#a69b9b" }}>更多</span>
+          <IconFontIcons
+            codePoint={IconFontGlyph.back}
+            size={12}
+            color="#857a7a"
+            style={{ transform: "rotate(180deg)" }}
+          />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { JsonReader } from "./json_reader";
+
+/** One category of allusions; a category list stays in the order sent. */
+export class AllusionCategoryModel {
+  id = "";
+  name = "";
+  /** An icon address or asset name. */
+  icon: string | null = null;
+
+  static fromJson(json: unknown, path = "AllusionCategoryModel"): AllusionCategoryModel {
+    const r = JsonReader.of(json, path);
+    const m = new AllusionCategoryModel();
+    m.id = r.text("id") ?? "";
+    m.name = r.text("name") ?? "";
+    m.icon = r.text("icon");
+    r.int("order");
+    return m;
+  }
+}

@@ -1,0 +1,893 @@
+// The messaging client itself, over a transport: the WebSocket one in the app, the in-memory
+// one in tests. It keeps what a device keeps (conversations with their unread counts and
+// latest messages, one object per message so that a row's listener sees later receipts,
+// contacts, the block list, the no-push users) for the signed-in session only.
+import {
+  type EMChatManager,
+  type EMChatManagerListener,
+  type EMChatRoom,
+  type EMChatRoomManager,
+  type EMClient,
+  type EMConnectionListener,
+  type EMContactEventListener,
+  type EMContactManager,
+  type EMConversation,
+  EMConversationType,
+  EMDownloadStatus,
+  EMError,
+  EMErrorCode,
+  EMMessage,
+  type EMMessageBody,
+  EMMessageBodyType,
+  EMMessageChatType,
+  EMMessageDirection,
+  EMMessageStatus,
+  type EMOptions,
+  type EMPushConfigs,
+  type EMPushDisplayStyle,
+  type EMPushManager,
+  EMSearchDirection,
+  type EMUserInfo,
+  type EMUserInfoManager,
+} from "./em_client";
+import type {
+  ImArgs,
+  ImOp,
+  ImResult,
+  ServerEvent,
+  WireBody,
+  WireFileKind,
+  WireLoginResult,
+  WireMessage,
+  WireOutgoingBody,
+  WireUploadResult,
+} from "./im_protocol";
+
+export interface ImTransportHandlers {
+  onEvent(event: ServerEvent): void;
+  /** The channel closed without `close()` having been called. */
+  onClose(): void;
+}
+
+/** One connection to the messaging service; a new one is made for every (re)connection. */
+export interface ImTransport {
+  /** Rejects with an `EMError` when the service cannot be reached. */
+  open(handlers: ImTransportHandlers): Promise<void>;
+  /** Rejects with the service's `EMError`, or a network or time-out one. */
+  request<K extends ImOp>(op: K, args: ImArgs<K>): Promise<ImResult<K>>;
+  close(): void;
+  upload(
+    file: Blob,
+    kind: WireFileKind,
+    credentials: { userName: string; token: string },
+  ): Promise<WireUploadResult>;
+  download(url: string): Promise<Blob>;
+  /** The full address of a path the service answered. */
+  resolve(path: string): string;
+}
+
+export type ImTransportFactory = () => ImTransport;
+
+export interface ClientCoreOptions {
+  /** Waits before each reconnection attempt; the last one repeats. */
+  reconnectDelaysMs?: readonly number[];
+}
+
+const DEFAULT_RECONNECT_DELAYS = [1000, 2000, 4000, 8000, 15000, 30000];
+
+/** Codes that end the session instead of being worth another try. */
+const SESSION_ENDING_CODES: readonly number[] = [
+  EMErrorCode.INVALID_APP_KEY,
+  EMErrorCode.TOKEN_EXPIRED,
+  EMErrorCode.USER_AUTHENTICATION_FAILED,
+  EMErrorCode.USER_NOT_FOUND,
+  EMErrorCode.USER_REMOVED,
+  EMErrorCode.USER_LOGIN_ANOTHER_DEVICE,
+  EMErrorCode.USER_BIND_ANOTHER_DEVICE,
+];
+
+const TOKEN_CODES: readonly number[] = [EMErrorCode.TOKEN_EXPIRED, EMErrorCode.USER_AUTHENTICATION_FAILED];
+
+function asEMError(error: unknown, fallback: number = EMErrorCode.GENERAL_ERROR): EMError {
+  if (error instanceof EMError) return error;
+  return new EMError(fallback, error instanceof Error ? error.message : String(error));
+}
+
+/** A listener that throws must not stop the others nor the client; it still surfaces. */
+function tellEach<L>(listeners: Iterable<L>, call: (listener: L) => void): void {
+  for (const listener of [...listeners]) {
+    try {
+      call(listener);
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+function objectUrl(file: Blob): string {
+  return typeof URL.createObjectURL === "function" ? URL.createObjectURL(file) : "";
+}
+
+function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}
+
+function conversationKey(type: EMConversationType, id: string): string {
+  return `${type}:${id}`;
+}
+
+interface Session {
+  userName: string;
+  token: string;
+  limits: { maxMessageBytes: number; maxFileBytes: number };
+  conversations: Map<string, CoreConversation>;
+  /** By server id: one object per message for the whole session. */
+  messages: Map<string, EMMessage>;
+  contacts: string[];
+  blockList: string[];
+  noPushUsers: string[];
+}
+
+class CoreConversation implements EMConversation {
+  unread = 0;
+  latest: EMMessage | null = null;
+
+  constructor(
+    private readonly core: ImClientCore,
+    readonly id: string,
+    readonly type: EMConversationType,
+  ) {}
+
+  async unreadCount(): Promise<number> {
+    return this.unread;
+  }
+
+  async latestMessage(): Promise<EMMessage | null> {
+    return this.latest;
+  }
+
+  /** Keeps the newest message seen. */
+  offer(message: EMMessage): void {
+    if (this.latest === null || message.serverTime >= this.latest.serverTime) this.latest = message;
+  }
+
+  async markAllMessagesAsRead(): Promise<void> {
+    if (this.type === EMConversationType.Chat) {
+      const answer = await this.core.call("markAllRead", { conversationId: this.id, type: this.type });
+      this.unread = answer.unreadCount;
+    } else {
+      this.core.requireSession();
+      this.unread = 0;
+    }
+    for (const message of this.core.messagesOf(this)) message.hasRead = true;
+  }
+
+  async markMessageAsRead(msgId: string): Promise<void> {
+    const message = this.core.findMessage(msgId);
+    if (message?.hasRead) return;
+    if (this.type === EMConversationType.Chat) {
+      const answer = await this.core.call("markRead", { conversationId: this.id, msgId });
+      this.unread = answer.unreadCount;
+    } else {
+      this.core.requireSession();
+      this.unread = Math.max(0, this.unread - 1);
+    }
+    if (message) message.hasRead = true;
+  }
+
+  async loadMessages(
+    options: { startMsgId?: string; loadCount?: number; direction?: EMSearchDirection } = {},
+  ): Promise<EMMessage[]> {
+    const wires = await this.core.call("loadMessages", {
+      conversationId: this.id,
+      type: this.type,
+      startMsgId: options.startMsgId ?? "",
+      loadCount: options.loadCount ?? 20,
+      direction: options.direction ?? EMSearchDirection.Up,
+    });
+    return wires.map((wire) => this.core.intern(wire));
+  }
+}
+
+/** The client behind `EMClient`, independent of how it reaches the service. */
+export class ImClientCore implements EMClient {
+  options: EMOptions | null = null;
+  readonly chatManager: EMChatManager;
+  readonly contactManager: EMContactManager;
+  readonly pushManager: EMPushManager;
+  readonly chatRoomManager: EMChatRoomManager;
+  readonly userInfoManager: EMUserInfoManager;
+
+  private session: Session | null = null;
+  private transport: ImTransport | null = null;
+  private connected = false;
+  private loggingIn = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped whenever a transport is dropped, so its late events are ignored. */
+  private generation = 0;
+  private readonly reconnectDelays: readonly number[];
+  private readonly connectionListeners = new Set<EMConnectionListener>();
+  private readonly chatListeners = new Set<EMChatManagerListener>();
+  private readonly contactListeners = new Set<EMContactEventListener>();
+  /** Attachments already uploaded, so that a resend does not upload them again. */
+  private readonly uploaded = new WeakMap<EMMessage, string>();
+
+  constructor(
+    private readonly makeTransport: ImTransportFactory,
+    options: ClientCoreOptions = {},
+  ) {
+    this.reconnectDelays = options.reconnectDelaysMs?.length
+      ? options.reconnectDelaysMs
+      : DEFAULT_RECONNECT_DELAYS;
+    this.chatManager = this.makeChatManager();
+    this.contactManager = this.makeContactManager();
+    this.pushManager = this.makePushManager();
+    this.chatRoomManager = this.makeChatRoomManager();
+    this.userInfoManager = {
+      fetchUserInfoById: async (userIds) => {
+        const infos = await this.call("userInfo", { userIds });
+        return new Map<string, EMUserInfo>(infos.map((info) => [info.userId, { ...info }]));
+      },
+    };
+  }
+
+  get currentUsername(): string | null {
+    return this.session?.userName ?? null;
+  }
+
+  async init(options: EMOptions): Promise<void> {
+    if (!/^[^#\s]+#[^#\s]+$/.test(options.appKey)) {
+      throw new EMError(EMErrorCode.INVALID_APP_KEY, "appKey 应为“组织编号#应用名”");
+    }
+    this.options = options;
+  }
+
+  async login(userName: string, token: string): Promise<void> {
+    const options = this.options;
+    if (!options) throw new EMError(EMErrorCode.GENERAL_ERROR, "聊天服务尚未初始化");
+    if (this.session || this.loggingIn) throw new EMError(EMErrorCode.USER_ALREADY_LOGIN, "已经登录");
+    if (userName === "") throw new EMError(EMErrorCode.INVALID_USER_NAME, "用户名为空");
+    if (token === "") throw new EMError(EMErrorCode.USER_AUTHENTICATION_FAILED, "令牌为空");
+    this.loggingIn = true;
+    let activate: () => void;
+    try {
+      const connection = await this.connect(options.appKey, userName, token);
+      const { transport, result } = connection;
+      activate = connection.activate;
+      this.session = {
+        userName: result.userName,
+        token,
+        limits: { maxMessageBytes: result.maxMessageBytes, maxFileBytes: result.maxFileBytes },
+        conversations: new Map(),
+        messages: new Map(),
+        contacts: [...result.contacts],
+        blockList: [...result.blockList],
+        noPushUsers: [...result.noPushUsers],
+      };
+      this.transport = transport;
+      this.connected = true;
+    } finally {
+      this.loggingIn = false;
+    }
+    tellEach(this.connectionListeners, (l) => l.onConnected?.());
+    activate();
+  }
+
+  async isLoginBefore(): Promise<boolean> {
+    return this.session !== null;
+  }
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  async logout(unbindDeviceToken = true): Promise<void> {
+    if (!this.session) {
+      this.cancelReconnect();
+      return;
+    }
+    if (this.connected && this.transport) {
+      try {
+        await this.transport.request("logout", { unbindDeviceToken });
+      } catch (error) {
+        // Without the unbinding this device would still get the account's pushes.
+        if (unbindDeviceToken) throw asEMError(error);
+      }
+    } else if (unbindDeviceToken) {
+      throw new EMError(EMErrorCode.NETWORK_ERROR, "网络未连接，无法解除推送绑定");
+    }
+    this.endSession();
+  }
+
+  addConnectionListener(listener: EMConnectionListener): void {
+    this.connectionListeners.add(listener);
+  }
+
+  removeConnectionListener(listener: EMConnectionListener): void {
+    this.connectionListeners.delete(listener);
+  }
+
+  // ---- session plumbing ----
+
+  requireSession(): Session {
+    if (!this.session) throw new EMError(EMErrorCode.USER_NOT_LOGIN, "尚未登录聊天服务");
+    return this.session;
+  }
+
+  async call<K extends ImOp>(op: K, args: ImArgs<K>): Promise<ImResult<K>> {
+    this.requireSession();
+    if (!this.connected || !this.transport) {
+      throw new EMError(EMErrorCode.NETWORK_ERROR, "聊天服务连接已断开");
+    }
+    return this.transport.request(op, args);
+  }
+
+  /**
+   * Opens a transport and signs in on it. Events that come before the caller has taken the
+   * session over (kept messages follow the sign-in at once) wait for `activate`.
+   */
+  private async connect(
+    appKey: string,
+    userName: string,
+    token: string,
+  ): Promise<{ transport: ImTransport; result: WireLoginResult; activate: () => void }> {
+    const generation = ++this.generation;
+    const transport = this.makeTransport();
+    let early: ServerEvent[] | null = [];
+    await transport.open({
+      onEvent: (event) => {
+        if (generation !== this.generation) return;
+        if (early) early.push(event);
+        else this.handleEvent(event);
+      },
+      onClose: () => {
+        if (generation === this.generation) this.handleDrop();
+      },
+    });
+    const activate = () => {
+      const waiting = early ?? [];
+      early = null;
+      for (const event of waiting) this.handleEvent(event);
+    };
+    try {
+      const result = await transport.request("login", { appKey, userName, token });
+      return { transport, result, activate };
+    } catch (error) {
+      this.generation++;
+      transport.close();
+      throw asEMError(error);
+    }
+  }
+
+  private endSession(): void {
+    this.generation++;
+    this.cancelReconnect();
+    this.transport?.close();
+    this.transport = null;
+    this.connected = false;
+    this.session = null;
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private signedOutBy(code: number): void {
+    this.endSession();
+    if (TOKEN_CODES.includes(code)) tellEach(this.connectionListeners, (l) => l.onTokenDidExpire?.());
+    tellEach(this.connectionListeners, (l) => l.onDisconnected?.(code));
+  }
+
+  private handleDrop(): void {
+    if (!this.session) return;
+    this.generation++;
+    this.transport = null;
+    this.connected = false;
+    tellEach(this.connectionListeners, (l) => l.onDisconnected?.(EMErrorCode.NETWORK_ERROR));
+    this.scheduleReconnect(0);
+  }
+
+  private scheduleReconnect(attempt: number): void {
+    this.cancelReconnect();
+    const delay = this.reconnectDelays[Math.min(attempt, this.reconnectDelays.length - 1)] ?? 1000;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      void this.reconnect(attempt);
+    }, delay);
+  }
+
+  private async reconnect(attempt: number): Promise<void> {
+    const session = this.session;
+    const options = this.options;
+    if (!session || !options || this.connected) return;
+    try {
+      const { transport, result, activate } = await this.connect(
+        options.appKey,
+        session.userName,
+        session.token,
+      );
+      if (this.session !== session) {
+        transport.close();
+        return;
+      }
+      this.transport = transport;
+      this.connected = true;
+      session.limits = { maxMessageBytes: result.maxMessageBytes, maxFileBytes: result.maxFileBytes };
+      session.contacts = [...result.contacts];
+      session.blockList = [...result.blockList];
+      session.noPushUsers = [...result.noPushUsers];
+      tellEach(this.connectionListeners, (l) => l.onConnected?.());
+      activate();
+    } catch (error) {
+      if (this.session !== session) return;
+      const code = asEMError(error).code;
+      if (SESSION_ENDING_CODES.includes(code)) this.signedOutBy(code);
+      else this.scheduleReconnect(attempt + 1);
+    }
+  }
+
+  private handleEvent(event: ServerEvent): void {
+    switch (event.event) {
+      case "messages":
+        this.receive(event.data);
+        break;
+      case "readAcks":
+        this.receiveReadAcks(event.data);
+        break;
+      case "contact":
+        this.receiveContactEvent(event.data);
+        break;
+      case "kicked":
+        this.signedOutBy(event.data.code);
+        break;
+    }
+  }
+
+  // ---- messages ----
+
+  findMessage(msgId: string): EMMessage | undefined {
+    const session = this.session;
+    if (!session) return undefined;
+    const found = session.messages.get(msgId);
+    if (found) return found;
+    for (const conversation of session.conversations.values()) {
+      if (conversation.latest?.msgId === msgId) return conversation.latest;
+    }
+    return undefined;
+  }
+
+  *messagesOf(conversation: EMConversation): Iterable<EMMessage> {
+    const session = this.session;
+    if (!session) return;
+    for (const message of session.messages.values()) {
+      if (message.conversationId === conversation.id && message.chatType === conversation.type) yield message;
+    }
+  }
+
+  private conversationFor(type: EMConversationType, id: string): CoreConversation {
+    const session = this.requireSession();
+    const key = conversationKey(type, id);
+    let conversation = session.conversations.get(key);
+    if (!conversation) {
+      conversation = new CoreConversation(this, id, type);
+      session.conversations.set(key, conversation);
+    }
+    return conversation;
+  }
+
+  private bodyOf(wire: WireBody): EMMessageBody {
+    const transport = this.transport;
+    const resolve = (path: string) => (transport ? transport.resolve(path) : path);
+    switch (wire.type) {
+      case "TXT":
+        return { type: EMMessageBodyType.TXT, content: wire.content };
+      case "IMAGE":
+        return {
+          type: EMMessageBodyType.IMAGE,
+          localPath: "",
+          remotePath: resolve(wire.remotePath),
+          thumbnailLocalPath: "",
+          thumbnailRemotePath: "",
+          displayName: wire.displayName,
+          fileSize: wire.fileSize,
+          fileStatus: EMDownloadStatus.PENDING,
+          file: null,
+          width: wire.width,
+          height: wire.height,
+        };
+      case "VOICE":
+        return {
+          type: EMMessageBodyType.VOICE,
+          localPath: "",
+          remotePath: resolve(wire.remotePath),
+          displayName: wire.displayName,
+          fileSize: wire.fileSize,
+          fileStatus: EMDownloadStatus.PENDING,
+          file: null,
+          duration: wire.duration,
+        };
+    }
+  }
+
+  /** The session's one object for a message the service told of, brought up to date. */
+  intern(wire: WireMessage): EMMessage {
+    const session = this.requireSession();
+    const known = session.messages.get(wire.msgId);
+    if (known) {
+      if (wire.hasRead) known.hasRead = true;
+      if (wire.body.type !== "TXT" && (known.body.type === "IMAGE" || known.body.type === "VOICE")) {
+        // Addresses are signed for a while; the newest one is the one to use.
+        known.body.remotePath = this.transport
+          ? this.transport.resolve(wire.body.remotePath)
+          : known.body.remotePath;
+      }
+      if (wire.hasReadAck && !known.hasReadAck) {
+        known.hasReadAck = true;
+        if (known.direction === EMMessageDirection.SEND) known.emitStatus("readAck");
+      }
+      return known;
+    }
+    const mine = wire.from === session.userName;
+    const message = new EMMessage({
+      localMsgId: wire.localId,
+      from: wire.from,
+      to: wire.to,
+      conversationId: wire.chatType === "Chat" && !mine ? wire.from : wire.to,
+      chatType: wire.chatType,
+      direction: mine ? EMMessageDirection.SEND : EMMessageDirection.RECEIVE,
+      body: this.bodyOf(wire.body),
+      time: wire.serverTime,
+    });
+    message.serverMsgId = wire.msgId;
+    message.serverTime = wire.serverTime;
+    message.status = EMMessageStatus.SUCCESS;
+    message.hasReadAck = wire.hasReadAck;
+    message.hasRead = mine || wire.hasRead;
+    session.messages.set(wire.msgId, message);
+    return message;
+  }
+
+  private receive(wires: WireMessage[]): void {
+    const session = this.session;
+    if (!session) return;
+    const fresh: EMMessage[] = [];
+    for (const wire of wires) {
+      if (session.messages.has(wire.msgId)) {
+        this.intern(wire);
+        continue;
+      }
+      const message = this.intern(wire);
+      const conversation = this.conversationFor(message.chatType, message.conversationId);
+      conversation.offer(message);
+      if (message.direction === EMMessageDirection.RECEIVE && !message.hasRead) conversation.unread++;
+      fresh.push(message);
+      if (message.body.type === EMMessageBodyType.IMAGE && this.options?.isAutoDownload) {
+        this.chatManager.downloadAttachment(message).catch(() => {
+          // The bubble falls back to the remote address.
+        });
+      }
+    }
+    if (fresh.length > 0) tellEach(this.chatListeners, (l) => l.onMessagesReceived?.(fresh));
+  }
+
+  private receiveReadAcks(wires: WireMessage[]): void {
+    if (!this.session) return;
+    const messages = wires.map((wire) => this.intern(wire));
+    if (messages.length > 0) tellEach(this.chatListeners, (l) => l.onMessagesRead?.(messages));
+  }
+
+  private outgoingBody(message: EMMessage, fileId: string | undefined): WireOutgoingBody {
+    const body = message.body;
+    switch (body.type) {
+      case "TXT":
+        return { type: "TXT", content: body.content };
+      case "IMAGE":
+        return {
+          type: "IMAGE",
+          fileId: fileId ?? "",
+          width: Math.max(0, Math.round(body.width)),
+          height: Math.max(0, Math.round(body.height)),
+          displayName: body.displayName,
+        };
+      case "VOICE":
+        return {
+          type: "VOICE",
+          fileId: fileId ?? "",
+          duration: Math.max(0, Math.round(body.duration)),
+          displayName: body.displayName,
+        };
+      default:
+        throw new EMError(EMErrorCode.MESSAGE_INVALID, "不支持的消息类型");
+    }
+  }
+
+  private async uploadAttachment(message: EMMessage, session: Session): Promise<string | undefined> {
+    const body = message.body;
+    if (body.type !== "IMAGE" && body.type !== "VOICE") return undefined;
+    const done = this.uploaded.get(message);
+    if (done) return done;
+    if (!body.file) throw new EMError(EMErrorCode.FILE_INVALID, "没有可发送的文件");
+    if (body.file.size > session.limits.maxFileBytes) {
+      throw new EMError(EMErrorCode.MESSAGE_SIZE_LIMIT, "文件过大");
+    }
+    if (!this.connected || !this.transport) {
+      throw new EMError(EMErrorCode.NETWORK_ERROR, "聊天服务连接已断开");
+    }
+    const answer = await this.transport.upload(body.file, body.type === "IMAGE" ? "image" : "voice", {
+      userName: session.userName,
+      token: session.token,
+    });
+    this.uploaded.set(message, answer.fileId);
+    return answer.fileId;
+  }
+
+  private async send(message: EMMessage): Promise<EMMessage> {
+    const session = this.requireSession();
+    message.from = session.userName;
+    message.direction = EMMessageDirection.SEND;
+    message.conversationId = message.to;
+    message.hasRead = true;
+    const conversation = this.conversationFor(message.chatType, message.to);
+    conversation.offer(message);
+    message.status = EMMessageStatus.PROGRESS;
+    message.emitStatus("progress", 0);
+    try {
+      if (
+        message.body.type === EMMessageBodyType.TXT &&
+        utf8Length(message.body.content) > session.limits.maxMessageBytes
+      ) {
+        throw new EMError(EMErrorCode.MESSAGE_SIZE_LIMIT, "消息过长");
+      }
+      const fileId = await this.uploadAttachment(message, session);
+      const body = this.outgoingBody(message, fileId);
+      const stored = await this.call("send", {
+        localId: message.localMsgId,
+        chatType: message.chatType,
+        to: message.to,
+        body,
+      });
+      if (this.session !== session) throw new EMError(EMErrorCode.USER_NOT_LOGIN, "已退出聊天服务");
+      message.serverMsgId = stored.msgId;
+      message.serverTime = stored.serverTime;
+      if (stored.body.type !== "TXT" && (message.body.type === "IMAGE" || message.body.type === "VOICE")) {
+        message.body.remotePath = this.transport ? this.transport.resolve(stored.body.remotePath) : "";
+        message.body.fileSize = stored.body.fileSize;
+      }
+      session.messages.set(stored.msgId, message);
+      conversation.offer(message);
+      message.status = EMMessageStatus.SUCCESS;
+      message.emitStatus("progress", 100);
+      message.emitStatus("success");
+      return message;
+    } catch (error) {
+      const failure = asEMError(error);
+      message.status = EMMessageStatus.FAIL;
+      message.emitStatus("error", failure);
+      throw failure;
+    }
+  }
+
+  private makeChatManager(): EMChatManager {
+    return {
+      addListener: (listener) => {
+        this.chatListeners.add(listener);
+      },
+      removeListener: (listener) => {
+        this.chatListeners.delete(listener);
+      },
+      loadAllConversations: async () => {
+        const session = this.requireSession();
+        if (this.connected) {
+          const list = await this.call("conversations", {});
+          if (this.session !== session) return [];
+          const seen = new Set<string>();
+          for (const wire of list) {
+            const conversation = this.conversationFor(wire.type, wire.id);
+            seen.add(conversationKey(wire.type, wire.id));
+            conversation.unread = wire.unreadCount;
+            conversation.latest = wire.latestMessage ? this.intern(wire.latestMessage) : null;
+          }
+          // One-to-one conversations the service no longer has are gone; the ones made here
+          // and still empty stay, and rooms are kept by this device only.
+          for (const [key, conversation] of session.conversations) {
+            if (
+              conversation.type === EMConversationType.Chat &&
+              !seen.has(key) &&
+              conversation.latest !== null
+            ) {
+              if (conversation.latest.status === EMMessageStatus.SUCCESS) session.conversations.delete(key);
+            }
+          }
+        }
+        return [...session.conversations.values()].sort(
+          (a, b) => (b.latest?.serverTime ?? -1) - (a.latest?.serverTime ?? -1),
+        );
+      },
+      getConversation: async (conversationId, type = EMConversationType.Chat, createIfNeed = true) => {
+        const session = this.requireSession();
+        if (conversationId === "") return null;
+        const known = session.conversations.get(conversationKey(type, conversationId));
+        if (known) return known;
+        return createIfNeed ? this.conversationFor(type, conversationId) : null;
+      },
+      deleteConversation: async (conversationId, deleteMessages = true) => {
+        const session = this.requireSession();
+        const chatKey = conversationKey(EMConversationType.Chat, conversationId);
+        const roomKey = conversationKey(EMConversationType.ChatRoom, conversationId);
+        const key =
+          session.conversations.has(chatKey) || !session.conversations.has(roomKey) ? chatKey : roomKey;
+        if (key === chatKey) {
+          await this.call("deleteConversation", {
+            conversationId,
+            type: EMConversationType.Chat,
+            deleteMessages,
+          });
+        }
+        session.conversations.delete(key);
+        if (deleteMessages) {
+          for (const [id, message] of session.messages) {
+            if (message.conversationId === conversationId) session.messages.delete(id);
+          }
+        }
+        return true;
+      },
+      sendMessage: (message) => this.send(message),
+      resendMessage: (message) => {
+        message.status = EMMessageStatus.CREATE;
+        return this.send(message);
+      },
+      sendMessageReadAck: async (message) => {
+        if (
+          message.direction !== EMMessageDirection.RECEIVE ||
+          message.chatType !== EMMessageChatType.Chat ||
+          message.hasReadAck
+        ) {
+          return;
+        }
+        await this.call("readAck", { msgId: message.msgId });
+        message.hasReadAck = true;
+      },
+      downloadAttachment: async (message) => {
+        this.requireSession();
+        const body = message.body;
+        if (body.type !== "IMAGE" && body.type !== "VOICE") return;
+        if (body.remotePath === "") throw new EMError(EMErrorCode.FILE_NOT_FOUND, "没有可下载的文件");
+        const transport = this.transport;
+        if (!transport) throw new EMError(EMErrorCode.NETWORK_ERROR, "聊天服务连接已断开");
+        body.fileStatus = EMDownloadStatus.DOWNLOADING;
+        try {
+          const file = await transport.download(body.remotePath);
+          body.file = file;
+          body.localPath = objectUrl(file);
+          body.fileStatus = EMDownloadStatus.SUCCESS;
+        } catch (error) {
+          body.fileStatus = EMDownloadStatus.FAILED;
+          throw asEMError(error, EMErrorCode.FILE_DOWNLOAD_FAILED);
+        }
+      },
+    };
+  }
+
+  private receiveContactEvent(data: { kind: string; userName: string; reason?: string }): void {
+    const session = this.session;
+    if (!session) return;
+    const name = data.userName;
+    switch (data.kind) {
+      case "invited":
+        tellEach(this.contactListeners, (l) => l.onContactInvited?.(name, data.reason ?? ""));
+        if (this.options?.acceptInvitationAlways) {
+          this.contactManager.acceptInvitation(name).catch(() => {});
+        }
+        break;
+      case "accepted":
+        tellEach(this.contactListeners, (l) => l.onFriendRequestAccepted?.(name));
+        break;
+      case "declined":
+        tellEach(this.contactListeners, (l) => l.onFriendRequestDeclined?.(name));
+        break;
+      case "added":
+        if (!session.contacts.includes(name)) session.contacts.push(name);
+        tellEach(this.contactListeners, (l) => l.onContactAdded?.(name));
+        break;
+      case "deleted":
+        session.contacts = session.contacts.filter((contact) => contact !== name);
+        tellEach(this.contactListeners, (l) => l.onContactDeleted?.(name));
+        break;
+    }
+  }
+
+  private makeContactManager(): EMContactManager {
+    return {
+      addContactListener: (listener) => {
+        this.contactListeners.add(listener);
+      },
+      removeContactListener: (listener) => {
+        this.contactListeners.delete(listener);
+      },
+      getAllContactsFromServer: async () => {
+        const contacts = await this.call("contacts", {});
+        const session = this.requireSession();
+        session.contacts = [...contacts];
+        return [...contacts];
+      },
+      getAllContactsFromDB: async () => [...this.requireSession().contacts],
+      addContact: async (userName, reason = "") => {
+        await this.call("addContact", { userName, reason });
+      },
+      deleteContact: async (userName, keepConversation = false) => {
+        await this.call("deleteContact", { userName, keepConversation });
+        const session = this.requireSession();
+        session.contacts = session.contacts.filter((contact) => contact !== userName);
+        if (!keepConversation)
+          session.conversations.delete(conversationKey(EMConversationType.Chat, userName));
+      },
+      acceptInvitation: async (userName) => {
+        await this.call("acceptInvitation", { userName });
+        const session = this.requireSession();
+        if (!session.contacts.includes(userName)) session.contacts.push(userName);
+      },
+      declineInvitation: async (userName) => {
+        await this.call("declineInvitation", { userName });
+      },
+      getBlockListFromServer: async () => {
+        const list = await this.call("blockList", {});
+        this.requireSession().blockList = [...list];
+        return [...list];
+      },
+      addUserToBlockList: async (userName) => {
+        await this.call("block", { userName });
+        const session = this.requireSession();
+        if (!session.blockList.includes(userName)) session.blockList.push(userName);
+      },
+      removeUserFromBlockList: async (userName) => {
+        await this.call("unblock", { userName });
+        const session = this.requireSession();
+        session.blockList = session.blockList.filter((name) => name !== userName);
+      },
+    };
+  }
+
+  private makePushManager(): EMPushManager {
+    return {
+      getPushConfigsFromServer: async (): Promise<EMPushConfigs> => ({
+        ...(await this.call("pushConfigs", {})),
+      }),
+      enableOfflinePush: async () => {
+        await this.call("enableOfflinePush", {});
+      },
+      disableOfflinePush: async (startHour, endHour) => {
+        await this.call("disableOfflinePush", { startHour, endHour });
+      },
+      updatePushDisplayStyle: async (style: EMPushDisplayStyle) => {
+        await this.call("updatePushDisplayStyle", { style });
+      },
+      updatePushNickname: async (nickname) => {
+        await this.call("updatePushNickname", { nickname });
+      },
+      getNoPushUsersFromCache: async () => [...this.requireSession().noPushUsers],
+      setNoPushUsers: async (userNames, noPush) => {
+        const list = await this.call("setNoPushUsers", { userNames, noPush });
+        this.requireSession().noPushUsers = [...list];
+      },
+    };
+  }
+
+  private makeChatRoomManager(): EMChatRoomManager {
+    return {
+      joinChatRoom: async (roomId): Promise<EMChatRoom> => {
+        const room = await this.call("joinChatRoom", { roomId });
+        this.conversationFor(EMConversationType.ChatRoom, room.roomId);
+        return { ...room };
+      },
+      leaveChatRoom: async (roomId) => {
+        await this.call("leaveChatRoom", { roomId });
+        if (this.options?.deleteMessagesAsExitChatRoom) {
+          this.requireSession().conversations.delete(conversationKey(EMConversationType.ChatRoom, roomId));
+        }
+      },
+    };
+  }
+}
