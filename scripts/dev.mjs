@@ -7,7 +7,15 @@ import { fileURLToPath } from "node:url";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
 const port = process.env.PORT ?? "8080";
-const env = { ...process.env, PORT: port };
+// Pictures come straight from the stand-in store's bucket hosts, not through Vite's proxy, so the
+// dev page (Vite's origin) is told where the store is and the store lets that origin read.
+const env = {
+  VITE_COS_DOMAIN: `localhost:${port}`,
+  VITE_COS_SCHEME: "http",
+  COS_CORS_ORIGINS: "http://localhost:5173,http://127.0.0.1:5173",
+  ...process.env,
+  PORT: port,
+};
 
 const children = [];
 let stopping = false;

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { testApi, useTestPreferences } from "../../api/test_adapter";
 import { G } from "../../global";
 import { createStores } from "../../main";
 import { Analytics } from "../../platform/analytics";
@@ -12,6 +13,11 @@ describe("UnknowPage", () => {
   let navigator: NavigatorState;
 
   beforeEach(() => {
+    // The tab shell asks the server for its settings: answer from memory, not the network.
+    useTestPreferences();
+    const made = testApi();
+    made.server.handle(() => ({ status: 200, body: { code: 0, msg: "", data: null } }));
+    G.api = made.api;
     const router = new PathRouter();
     Routes.configureRoutes(router);
     G.router = router;
