@@ -86,6 +86,15 @@ function s(text) {
   return out.trim();
 }
 
+/** Prose paragraphs, without the editor's bracketed variant readings (which may span lines). */
+const proseOf = (paragraphs) =>
+  paragraphs
+    .map(s)
+    .join("\n")
+    .replace(/[（(][^（）()]*[）)]/g, "")
+    .replace(/\n{2,}/g, "\n")
+    .trim();
+
 /** Poem lines as stored: one sentence pair a line. */
 const lines = (paragraphs) =>
   paragraphs
@@ -722,7 +731,7 @@ function carrierOf(title) {
       title,
       author: author || (fromBook.includes("战国策") ? "" : author),
       dynasty,
-      content: a.paragraphs.map(s).join("\n"),
+      content: proseOf(a.paragraphs),
       source: fromBook ? `${fromBook}，选自《古文观止》` : "《古文观止》",
       carrier: carrierOverrides[title] ?? carrierOf(title),
     });
@@ -1106,15 +1115,22 @@ if (missing.length > 0) {
   process.exitCode = 1;
 }
 
+/** The works with notes first (the seed ranks earlier rows higher), renumbered in that order. */
+const notedFirst = (rows) =>
+  [...rows.filter((r) => r.recommended), ...rows.filter((r) => !r.recommended)].map((r, i) => ({
+    ...r,
+    id: String(i + 1),
+  }));
+
 const write = (name, rows) => {
   writeFileSync(join(dataDir, name), `${JSON.stringify(rows, null, 1)}\n`);
   console.log(`${name}: ${rows.length}`);
 };
 write("authors.json", authors);
 write("poem_categories.json", poemCategories);
-write("poems.json", poems);
+write("poems.json", notedFirst(poems));
 write("article_categories.json", articleCategories);
-write("articles.json", articles);
+write("articles.json", notedFirst(articles));
 write("allusion_categories.json", allusionCategories);
 write("allusions.json", allusions);
 write("book_categories.json", bookCategories);
