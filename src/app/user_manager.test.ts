@@ -7,7 +7,7 @@ import { type EMClient, EMErrorCode, EMOptions, setImClient } from "../platform/
 import { MemoryImService } from "../platform/im/memory_im_service";
 import type { BuildContext, NavigatorState } from "../platform/navigator";
 import { Loading } from "../platform/overlay/loading";
-import type { MemoryBackend } from "../platform/preferences";
+import { type MemoryBackend, SharedPreferences } from "../platform/preferences";
 import type { StoreType } from "../platform/toolkit/provider_scope";
 import { UserProvider } from "../providers/user_provider";
 import { INITIALIZED_HX_IM, qzEventBus } from "../utility/qz_event_bus";
@@ -105,6 +105,17 @@ describe("restoring the signed-in user", () => {
     expect(stored()).toBeUndefined();
     expect(users.user).toBeNull();
     expect(client.currentUsername).toBeNull();
+  });
+
+  it("drops a late answer when the user signed out while it was out", async () => {
+    storeToken("t-1");
+    server.handle(async () => {
+      await (await SharedPreferences.getInstance()).remove(TOKEN_KEY);
+      return ok(userJson);
+    });
+    expect(await manager().getCurrentUser(context)).toBeNull();
+    expect(users.user).toBeNull();
+    expect(stored()).toBeUndefined();
   });
 
   it("without an answer fails to the caller and keeps the token", async () => {

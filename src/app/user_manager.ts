@@ -79,6 +79,8 @@ export class UserManager {
     const token = await this.getUserToken();
     if (!token) return null;
     const answer = await G.api.user.getCurrentUserByToken();
+    // A sign-out or another sign-in while the request was out wins over its late answer.
+    if ((await this.getUserToken()) !== token) return context.read(UserProvider).user;
     const provider = context.read(UserProvider);
     const user = answer.data;
     if (!user) {

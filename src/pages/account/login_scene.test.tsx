@@ -203,6 +203,21 @@ describe("the code countdown", () => {
     await advance(2000);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("starts none when the answer comes after the screen closed", async () => {
+    await openLogin();
+    await fillIn();
+    let answer: (reply: Reply) => void = () => {};
+    server.handle(() => new Promise<Reply>((resolve) => (answer = resolve)));
+    act(() => codeButton().click());
+    await advance(0);
+    act(() => void navigator.pop());
+    await advance(1000);
+    answer(ok(""));
+    await advance(2000);
+    expect(calls("/user/login_send_code")).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("signing in", () => {
@@ -286,6 +301,32 @@ describe("signing in", () => {
     expect(calls("/app_activation").map((r) => (r.body as { type: string }).type)).toEqual(["register"]);
     expect(routeNames()).toEqual(["/home", "/user_info?from=register"]);
     expect(await opened).toBeUndefined();
+  });
+
+  it("leaves the page below alone when the screen was closed while registering", async () => {
+    await openLogin();
+    await fillIn(PHONE, "");
+    replies["/user/login_send_code"] = [fail(1003, "手机号未注册", 400), ok("")];
+    act(() => codeButton().click());
+    await advance(0);
+    act(() => within(alertBox()!).getByRole("button", { name: "注册" }).click());
+    await advance(100);
+    type(codeInput(), "654321");
+    let answer: (reply: Reply) => void = () => {};
+    replies["/app_activation"] = [ok({ id: "a1" })];
+    server.handle((request) =>
+      request.path === "/users"
+        ? new Promise<Reply>((resolve) => (answer = resolve))
+        : (replies[request.path]?.shift() ?? { status: 404, body: { code: 1, msg: "没有" } }),
+    );
+    tapLogin();
+    await advance(0);
+    act(() => void navigator.pop());
+    await advance(300);
+    answer(ok(userJson));
+    await advance(300);
+    expect(users().user?.id).toBe("u1");
+    expect(routeNames()).toEqual(["/home"]);
   });
 
   it("keeps to the login when the register question is cancelled", async () => {

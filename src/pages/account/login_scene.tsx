@@ -129,6 +129,8 @@ export class LoginSceneState {
       this.countdown = CODE_WAIT_SECONDS;
       this.codeButtonText = `重新发送（${CODE_WAIT_SECONDS}）`;
     });
+    // The screen may have closed while the code was on its way; dispose has cleared its timer.
+    if (this.disposed) return;
     this.cancelTimer();
     this.countdownTimer = setInterval(() => {
       this.setState(() => {
@@ -232,6 +234,12 @@ export class LoginSceneState {
     } catch (error) {
       if (!(error instanceof EMError)) throw error;
       console.log(`error code: ${error.code}, desc: ${error.description}`);
+    }
+    // Closed meanwhile (the back key works under the spinner): the page now on top is not ours to replace.
+    const { navigator, route } = this.context;
+    if (route && !route.isCurrent) {
+      if (route.isActive) navigator.removeRoute(route);
+      return;
     }
     await G.router.navigateTo(this.context, `/user_info${G.parseQuery({ from: "register" })}`, {
       replace: true,

@@ -11,7 +11,7 @@ import { appExited } from "../../platform/app_exit";
 import { type ConnectivityResult, setConnectivitySource } from "../../platform/connectivity";
 import { Handler, Navigator, NavigatorState, PathRouter } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
-import type { MemoryBackend } from "../../platform/preferences";
+import { type MemoryBackend, SharedPreferences } from "../../platform/preferences";
 import { ShareSDK } from "../../platform/share";
 import { MultiProvider } from "../../platform/toolkit/provider_scope";
 import type { UserProvider } from "../../providers/user_provider";
@@ -143,6 +143,20 @@ describe("the first launch", () => {
     expect(toasts).toHaveBeenCalledWith("当前未连接网络");
     expect(sent("/user")).toHaveLength(0);
     expect(prefs.data.get(FIRST_OPEN_APP_KEY)).toBe(stored(false));
+    expect(routeNames()).toEqual(["/home"]);
+  });
+
+  it("with storage that cannot be read, still shows the agreement and, accepted, goes home", async () => {
+    SharedPreferences.useBackend({
+      keys: () => Promise.reject(new Error("storage blocked")),
+      get: () => Promise.reject(new Error("storage blocked")),
+      set: () => Promise.reject(new Error("storage blocked")),
+      remove: () => Promise.reject(new Error("storage blocked")),
+    });
+    await launch();
+    expect(agreement()).toBeInTheDocument();
+    act(() => screen.getByRole("button", { name: "同意并继续" }).click());
+    await advance(100);
     expect(routeNames()).toEqual(["/home"]);
   });
 

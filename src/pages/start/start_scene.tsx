@@ -28,6 +28,16 @@ const AD_FOOTER_HEIGHT = 120;
  * countdown and the ways on to "/home". Every way on goes through `toNextPage`, which leaves
  * once; nothing on the way may stop the splash from leading on.
  */
+/** The stored agreement flag; storage that cannot be read counts as a first launch. */
+async function readAgreementFlag(): Promise<boolean | null> {
+  try {
+    return (await SharedPreferences.getInstance()).getBool(FIRST_OPEN_APP_KEY);
+  } catch (error) {
+    console.log("偏好读取失败", error);
+    return null;
+  }
+}
+
 export class StartSceneState {
   _value = COUNTDOWN_START;
   countdownTimer: ReturnType<typeof setInterval> | null = null;
@@ -77,8 +87,7 @@ export class StartSceneState {
       // Offline on a first launch: the HTTP layer has said so; the agreement still comes.
       console.log("激活上报失败", error);
     }
-    const prefs = await SharedPreferences.getInstance();
-    const flag = prefs.getBool(FIRST_OPEN_APP_KEY);
+    const flag = await readAgreementFlag();
     await this.initAds(flag);
     if (this.disposed) return;
     if (flag === null) {
@@ -148,8 +157,13 @@ export class StartSceneState {
       // A failed restore must not lose the acceptance or keep the user on the splash.
       console.log("启动数据加载失败", error);
     }
-    const prefs = await SharedPreferences.getInstance();
-    void prefs.setBool(FIRST_OPEN_APP_KEY, false);
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      void prefs.setBool(FIRST_OPEN_APP_KEY, false);
+    } catch (error) {
+      // Storage refused: the agreement comes again next time, but this launch goes on.
+      console.log("同意标记保存失败", error);
+    }
     await this.initAds(false);
     await this.toNextPage();
   }
@@ -158,8 +172,7 @@ export class StartSceneState {
     this.startTimer();
     splashServices.startAnalytics();
     Analytics.onPageStart("start");
-    const prefs = await SharedPreferences.getInstance();
-    const flag = prefs.getBool(FIRST_OPEN_APP_KEY);
+    const flag = await readAgreementFlag();
     this.setState(() => {
       this.isFirstOpen = flag ?? true;
     });

@@ -171,6 +171,24 @@ describe("a lost connection", () => {
     await alice.chatManager.resendMessage(failed);
     expect(failed.status).toBe(EMMessageStatus.SUCCESS);
   });
+
+  it("a retry that fails after a sign-out does not deafen the next session", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const alice = await signedIn(service, "alice", [1000]);
+    service.dropConnections("alice");
+    await vi.waitFor(() => expect(alice.isConnected()).toBe(false));
+    // The retry is under way when the user signs out and in again; its sign-in then fails.
+    service.failNext("login", EMErrorCode.SERVER_BUSY);
+    vi.advanceTimersByTime(1000);
+    await alice.logout(false);
+    await alice.login("alice", "token-alice");
+    const inbox = received(alice);
+    const bob = await signedIn(service, "bob");
+    await bob.chatManager.sendMessage(text("alice", "still there?"));
+    await vi.waitFor(() =>
+      expect(inbox.map((m) => (m.body as { content: string }).content)).toEqual(["still there?"]),
+    );
+  });
 });
 
 describe("sending and receiving", () => {

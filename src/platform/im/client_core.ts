@@ -355,7 +355,8 @@ export class ImClientCore implements EMClient {
       const result = await transport.request("login", { appKey, userName, token });
       return { transport, result, activate };
     } catch (error) {
-      this.generation++;
+      // Only while still the newest: a later sign-in has a generation of its own.
+      if (generation === this.generation) this.generation++;
       transport.close();
       throw asEMError(error);
     }
