@@ -66,8 +66,21 @@ const toSimplified = OpenCC.Converter({ from: "t", to: "cn" });
 const read = (rel) => JSON.parse(readFileSync(join(src, rel), "utf8"));
 const curated = (name) => JSON.parse(readFileSync(join(curatedDir, name), "utf8"));
 
+// Variant forms (异体字) the converter keeps, each followed by the standard form printed today.
+const variantPairs =
+  "劒剑疎疏猨猿鬬斗櫂棹媿愧慙惭簷檐鸎莺妬妒暎映髪发飜翻臯皋皐皋徧遍呌叫覩睹隣邻斾旆鴈雁緜绵鼇鳌" +
+  "顦憔顇悴煖暖羇羁歘欻壻婿堦阶棃梨蘂蕊橤蕊碁棋嬾懒邨村帬裙筯箸牕窗窻窗韈袜韤袜竝并栢柏衞卫燄焰" +
+  "熖焰暱昵逈迥秪只秖只怱匆忩匆缾瓶麤粗遯遁牋笺鏁锁澁涩犂犁懽欢穉稚輭软襃褒澣浣姪侄椀碗盌碗檝楫" +
+  "竚伫廐厩粃秕椶棕蹔暂悮误巵卮崄险羗羌斵斫駞驼鵶鸦搥捶呪咒楡榆趂趁汚污欵款歛敛隄堤蜨蝶搆构畧略" +
+  "簔蓑墖塔潄漱崐昆崘仑帀匝肎肯躶裸觧解鷰燕胷胸賸剩蕚萼氊毡躭耽筭算慇殷懃勤蟇蟆箆篦蠒茧牓榜螘蚁" +
+  "槖橐翶翱鞵鞋凟渎蠧蠹鼈鳖旛幡旙幡麞獐櫺棂僊仙匳奁鞾靴隟隙畊耕笻筇罇樽柹柿涙泪頳赪髣仿髴佛覰觑" +
+  "飡餐勅敕";
+const variantOf = new Map();
+for (let i = 0; i < variantPairs.length; i += 2) variantOf.set(variantPairs[i], variantPairs[i + 1]);
+
 // Fixes the few characters the converter leaves or gets wrong in these texts.
 const fixes = [
+  [new RegExp(`[${[...variantOf.keys()].join("")}]`, "g"), (ch) => variantOf.get(ch)],
   [/「/g, "“"],
   [/」/g, "”"],
   [/『/g, "‘"],
@@ -769,7 +782,7 @@ const allusions = allusionSource.map((a, i) => ({
 
 // ---- books ----
 
-const bookCategories = ["儒家经典", "蒙学读物", "诗文总集", "清言小品"].map((name, i) => ({
+const bookCategories = ["儒家经典", "蒙学读物", "诗文总集", "清言小品", "诗词别集"].map((name, i) => ({
   id: String(i + 1),
   name,
 }));
@@ -1078,6 +1091,622 @@ addBook(
       ...c,
       title: `第${"一二三四五六七八九十"[i] ?? i + 1}卷`,
     })),
+  );
+}
+
+// ---- more books: whole collections and poet anthologies ----
+
+const numeral = (n) => {
+  const d = "一二三四五六七八九十";
+  return n <= 10 ? d[n - 1] : n < 20 ? `十${d[n - 11]}` : String(n);
+};
+const hanCount = (text) => (text.match(/\p{Script=Han}/gu) ?? []).length;
+const hanOnly = (text) => (text.match(/\p{Script=Han}/gu) ?? []).join("");
+const itemsSize = (items) => items.reduce((n, it) => n + it.length + 1, 0);
+
+/** Cuts items into the fewest even parts of at most `max` characters, never inside an item. */
+function evenParts(items, max) {
+  const total = itemsSize(items);
+  for (let parts = Math.ceil(total / max); ; parts += 1) {
+    const target = total / parts;
+    const out = [[]];
+    let size = 0;
+    for (const it of items) {
+      if (size > 0 && size + it.length + 1 > target && out.length < parts) {
+        out.push([]);
+        size = 0;
+      }
+      out[out.length - 1].push(it);
+      size += it.length + 1;
+    }
+    if (out.every((p) => itemsSize(p) <= max)) return out;
+  }
+}
+
+/** "国风·周南" and "国风·卫风" give "国风·周南至卫风"; two pieces are joined by "、". */
+function rangeTitle(first, last, count) {
+  const sep = count === 2 ? "、" : "至";
+  const [a, ...aRest] = first.split("·");
+  const [b, ...bRest] = last.split("·");
+  if (aRest.length > 0 && bRest.length > 0 && a === b)
+    return `${a}·${aRest.join("·")}${sep}${bRest.join("·")}`;
+  return `${first}${sep}${last}`;
+}
+
+/**
+ * Groups whole items (a poem with its title line, an essay with its byline) into chapters of
+ * about `min` to `max` characters; an item is never cut. A section longer than `max` becomes
+ * even parts, "卷六·汉文（一）", "（二）"; short neighbours share a chapter under "【heading】"
+ * lines. Sections of different `group`s (风, 雅, 颂) never share one. `whole` names a chapter
+ * that holds the whole book.
+ */
+function chaptersOfItems(sections, { min = 3000, max = 8000, whole = "" } = {}) {
+  const pieces = [];
+  for (const sec of sections) {
+    if (sec.items.length === 0) continue;
+    for (const it of sec.items) {
+      if (it.length > max) throw new Error(`${sec.title}: ${it.slice(0, 20)}… is longer than a chapter`);
+    }
+    const parts = evenParts(sec.items, max);
+    parts.forEach((items, i) => {
+      const title = parts.length === 1 ? sec.title : `${sec.title}（${numeral(i + 1)}）`;
+      pieces.push({ title, group: sec.group ?? "", items });
+    });
+  }
+  const size = (g) => g.reduce((n, p) => n + itemsSize(p.items), 0);
+  const groups = [];
+  for (const piece of pieces) {
+    const last = groups.at(-1);
+    if (last && last[0].group === piece.group && size(last) < min && size(last) + size([piece]) <= max) {
+      last.push(piece);
+    } else {
+      groups.push([piece]);
+    }
+  }
+  // A short last chapter of a group joins the one before it when both fit in one.
+  for (let i = groups.length - 1; i > 0; i -= 1) {
+    const prev = groups[i - 1];
+    const cur = groups[i];
+    const lastOfGroup = i === groups.length - 1 || groups[i + 1][0].group !== cur[0].group;
+    if (lastOfGroup && prev[0].group === cur[0].group && size(cur) < min && size(prev) + size(cur) <= max) {
+      prev.push(...cur);
+      groups.splice(i, 1);
+    }
+  }
+  const inGroup = (group) => pieces.filter((p) => p.group === group).length;
+  return groups.map((g) => {
+    let title;
+    if (g.length === 1) title = g[0].title;
+    else if (whole && g.length === pieces.length) title = whole;
+    else if (g[0].group && g.length === inGroup(g[0].group)) title = g[0].group;
+    else title = rangeTitle(g[0].title, g[g.length - 1].title, g.length);
+    const body = g.length === 1 ? g[0].items : g.flatMap((p) => [`【${p.title}】`, ...p.items]);
+    return { title, content: body.join("\n") };
+  });
+}
+
+/** A poem as one item: its title in 《》 (and the poet, in a book of many), then its lines. */
+const poemItem = (title, body, by = "") => `《${title}》${by}\n${body}`;
+
+/** A title whose parts the package separates by spaces: "古风 十九" → "古风·其十九". */
+function partsTitle(raw) {
+  const words = String(raw).split("\t")[0].trim().split(/\s+/).map(s);
+  // "相和歌辞 蜀道难": the 乐府 heading the poem was filed under, not part of its title.
+  if (
+    words.length > 1 &&
+    /^(郊庙歌|燕射歌|鼓吹曲|横吹曲|相和歌|清商曲|舞曲歌|琴曲歌|杂曲歌|近代曲|杂歌谣)辞$/.test(words[0])
+  ) {
+    words.shift();
+  }
+  return words.map((w, i) => (i > 0 && /^[一二三四五六七八九十]+$/.test(w) ? `其${w}` : w)).join("·");
+}
+
+/** 词牌·first words, the usual way to tell apart many 词 to one tune. */
+function ciTitle(rhythmic, paragraphs) {
+  const tune = s(rhythmic).split("·")[0].trim();
+  const first = s(paragraphs[0] ?? "").split(/[，。、？！；：\s]/)[0];
+  return first ? `${tune}·${first}` : tune;
+}
+
+// 词 by length, after the old 毛先舒 rule: up to 58 characters 小令, up to 90 中调, else 长调.
+const ciLength = (body) => {
+  const n = hanCount(body);
+  return n <= 58 ? "小令" : n <= 90 ? "中调" : "长调";
+};
+const ciSections = (list) =>
+  ["小令", "中调", "长调"].map((title) => ({
+    title,
+    items: list.filter((c) => ciLength(c.body) === title).map((c) => poemItem(c.title, c.body)),
+  }));
+
+/** Drops a work already taken, by its characters alone (the package files some poems twice). */
+function uniqueBy(list, keyOf) {
+  const seen = new Set();
+  return list.filter((x) => {
+    const key = keyOf(x);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** Whether two texts share at least half their character pairs: one poem with variant readings. */
+function alike(a, b) {
+  const pairs = (text) => {
+    const han = hanOnly(text);
+    const out = new Set();
+    for (let i = 0; i + 1 < han.length; i += 1) out.add(han.slice(i, i + 2));
+    return out;
+  };
+  const pa = pairs(a);
+  const pb = pairs(b);
+  let both = 0;
+  for (const x of pa) if (pb.has(x)) both += 1;
+  return both / (pa.size + pb.size - both) >= 0.5;
+}
+
+// 诗 by form: even lines of five or seven characters; four lines 绝句, eight 律诗, else 古诗.
+const shiForms = [
+  "五言古诗",
+  "七言古诗",
+  "杂言古诗",
+  "五言律诗",
+  "七言律诗",
+  "五言绝句",
+  "七言绝句",
+  "六言诗",
+  "词",
+];
+const ciTunes = new Set([
+  "菩萨蛮",
+  "忆秦娥",
+  "忆江南",
+  "长相思",
+  "如梦令",
+  "调笑令",
+  "渔歌子",
+  "清平乐",
+  "桂殿秋",
+  "连理枝",
+]);
+function shiForm(title, body) {
+  const clauses = body
+    .split(/[，。！？；：、\n]/)
+    .map(hanCount)
+    .filter((n) => n > 0);
+  const n = clauses[0];
+  if (!clauses.every((c) => c === n)) return ciTunes.has(title.split("·")[0]) ? "词" : "杂言古诗";
+  if (n === 5 || n === 7) {
+    const k = clauses.length;
+    return `${n === 5 ? "五言" : "七言"}${k === 4 ? "绝句" : k === 8 ? "律诗" : "古诗"}`;
+  }
+  return n === 6 ? "六言诗" : "杂言古诗";
+}
+const shiSections = (list) =>
+  shiForms.map((title) => ({
+    title,
+    items: list.filter((p) => shiForm(p.title, p.body) === title).map((p) => poemItem(p.title, p.body)),
+  }));
+
+// Theme tags (送别, 边塞 …) mark the poems that anthologies carry; a place tag only says the
+// poem names the place.
+const placeTags = new Set(
+  ["西湖", "洞庭湖", "庐山", "长江", "衡山", "泰山", "太湖", "黄河", "岳阳楼", "钱塘江", "华山"].concat([
+    "滕王阁",
+    "九华山",
+    "终南山",
+    "黄山",
+    "黄鹤楼",
+  ]),
+);
+const wellKnown = (p) => (p.tags ?? []).some((t) => !placeTags.has(t));
+
+// 唐 poets: [name, only the well-known poems]
+const tangPoets = [
+  ["李白", true],
+  ["杜甫", true],
+  ["王维", false],
+  ["白居易", true],
+  ["李商隐", false],
+  ["孟浩然", false],
+];
+const tangPoems = new Map(tangPoets.map(([name]) => [name, []]));
+{
+  const authorOf = new Map();
+  for (const file of readdirSync(join(src, "quantangshi")).filter((f) => f.startsWith("poet.tang."))) {
+    for (const p of read(`quantangshi/${file}`)) {
+      let author = authorOf.get(p.author);
+      if (author === undefined) {
+        author = s(p.author);
+        authorOf.set(p.author, author);
+      }
+      const list = tangPoems.get(author);
+      if (!list) continue;
+      const only = tangPoets.find(([name]) => name === author)[1];
+      if (only && !wellKnown(p)) continue;
+      const title = partsTitle(p.title);
+      // 句: lines kept from lost poems.
+      if (title === "句" || title.startsWith("句·")) continue;
+      const body = lines(p.paragraphs);
+      if (hanCount(body) > 0) list.push({ title, body });
+    }
+  }
+  for (const [name, list] of tangPoems) {
+    const kept = [];
+    for (const p of uniqueBy(list, (x) => hanOnly(x.body))) {
+      // A poem filed again under its 乐府 heading differs in a few characters. The copy in the
+      // poet's own volumes comes later in the package and is the main text, so it wins.
+      const at = kept.findIndex((q) => q.title === p.title && alike(q.body, p.body));
+      if (at >= 0) kept[at] = p;
+      else kept.push(p);
+    }
+    if (kept.length === 0) missing.push(`唐诗 ${name}`);
+    tangPoems.set(name, kept);
+  }
+}
+
+// 宋词: whole collections of four poets, and the poems the package marks as in 宋词三百首.
+const songCiPoets = ["苏轼", "辛弃疾", "柳永", "李清照"];
+const songCiOf = new Map(songCiPoets.map((name) => [name, []]));
+const songCi300 = [];
+for (const file of readdirSync(join(src, "songci"))
+  .filter((f) => /^ci\.song\.\d+\.json$/.test(f))
+  .sort((a, b) => Number(a.split(".")[2]) - Number(b.split(".")[2]))) {
+  for (const ci of read(`songci/${file}`)) {
+    const item = {
+      author: s(ci.author),
+      title: ciTitle(ci.rhythmic, ci.paragraphs),
+      body: lines(ci.paragraphs),
+    };
+    if (hanCount(item.body) === 0) continue;
+    songCiOf.get(item.author)?.push(item);
+    if ((ci.tags ?? []).includes("宋词三百首")) songCi300.push(item);
+  }
+}
+for (const [name, list] of songCiOf) {
+  if (list.length === 0) missing.push(`宋词 ${name}`);
+  songCiOf.set(
+    name,
+    uniqueBy(list, (c) => hanOnly(c.body)),
+  );
+}
+
+/** Consecutive runs of one author, each a section headed by the name. */
+function byAuthor(list, item) {
+  const sections = [];
+  for (const x of list) {
+    const last = sections.at(-1);
+    if (last?.title === x.author) last.items.push(item(x));
+    else sections.push({ title: x.author, items: [item(x)] });
+  }
+  return sections;
+}
+
+addBook(
+  {
+    title: "诗经",
+    subTitle: "五经之首·风雅颂",
+    desc: "中国最早的诗歌总集，收西周初年至春秋中叶的诗歌三百零五篇，分风、雅、颂三部分：国风多是各地民歌，雅是朝会宴飨的乐歌，颂是宗庙祭祀的颂歌。四言为主，重章叠句，孔子说“不学诗，无以言”，后世尊为五经之首。",
+    author: "佚名",
+    category: "儒家经典",
+    tags: ["五经", "先秦", "诗歌"],
+    score: 9.5,
+    popularity: 67000,
+    onLineNum: 610,
+    recommended: true,
+    slogan: "蒹葭苍苍，白露为霜",
+  },
+  (() => {
+    const sections = [];
+    for (const p of read("shijing/shijing.json")) {
+      const chapter = s(p.chapter);
+      const title = `${chapter}·${s(p.section)}`;
+      const item = poemItem(s(p.title), lines(p.content));
+      const last = sections.at(-1);
+      if (last?.title === title) last.items.push(item);
+      else sections.push({ title, group: chapter.endsWith("颂") ? "颂" : chapter, items: [item] });
+    }
+    return chaptersOfItems(sections);
+  })(),
+);
+{
+  const guwen = read("mengxue/guwenguanzhi.json");
+  const byline = (a) => {
+    const name = (s(a.author).split("：")[1] ?? "").replace(/撰$/, "").replace(/^.*·/, "").trim();
+    const book = a.source && s(a.source).startsWith("《") ? s(a.source) : "";
+    if (name !== "佚名" && name !== "") return `${name}${book}`;
+    return book ? `选自${book}` : "";
+  };
+  addBook(
+    {
+      title: "古文观止",
+      subTitle: "历代散文精华",
+      desc: "清代吴楚材、吴调侯叔侄为私塾编选的古文读本，收先秦至明代的文章二百二十二篇，分为十二卷。从《左传》《战国策》《史记》到唐宋八大家，名篇荟萃、体裁齐备，三百年来一直是学习文言文最通行的入门书。",
+      author: "吴楚材、吴调侯",
+      category: "诗文总集",
+      tags: ["古文", "散文", "选本"],
+      score: 9.4,
+      popularity: 58000,
+      onLineNum: 520,
+      recommended: true,
+      slogan: "先天下之忧而忧，后天下之乐而乐",
+    },
+    chaptersOfItems(
+      guwen.content.map((v) => ({
+        title: s(v.title),
+        items: v.content.map((a) =>
+          [`《${s(a.chapter)}》`, byline(a), proseOf(a.paragraphs)].filter(Boolean).join("\n"),
+        ),
+      })),
+    ),
+  );
+}
+{
+  const order = ["五言古诗", "七言古诗", "乐府", "五言律诗", "七言律诗", "五言绝句", "七言绝句"];
+  const groups = tang300.content.map((g) => ({ type: s(g.type), content: g.content }));
+  addBook(
+    {
+      title: "唐诗三百首",
+      subTitle: "熟读唐诗三百首",
+      desc: "清代蘅塘退士孙洙编选的唐诗选本，收数十位诗人的三百余首作品，按五古、七古、乐府、五律、七律、五绝、七绝分体编排。选诗精当、雅俗共赏，“熟读唐诗三百首，不会吟诗也会吟”，是流传最广的唐诗读本。",
+      author: "蘅塘退士",
+      category: "诗文总集",
+      tags: ["唐诗", "选本", "蒙学"],
+      score: 9.6,
+      popularity: 92000,
+      onLineNum: 1100,
+      recommended: true,
+      slogan: "熟读唐诗三百首，不会吟诗也会吟",
+    },
+    chaptersOfItems(
+      order.map((type) => ({
+        title: type,
+        items: (groups.find((g) => g.type === type)?.content ?? []).map((p) => {
+          const sub = p.subchapter ? s(p.subchapter) : "";
+          const title = sub.includes("其") && !sub.includes("/") ? sub : s(p.chapter);
+          return poemItem(title, lines(p.paragraphs), s(p.author));
+        }),
+      })),
+    ),
+  );
+}
+addBook(
+  {
+    title: "宋词三百首",
+    subTitle: "宋词选本",
+    desc: "清末词学家朱祖谋编选的宋词选本，以“浑成”为旨，兼收婉约与豪放，吴文英、周邦彦、晏几道、姜夔等名家作品尤多，是近代最有影响的宋词读本。本书收其中的二百八十首，依作者先后编排。",
+    author: "朱祖谋",
+    category: "诗文总集",
+    tags: ["宋词", "选本", "婉约"],
+    score: 9.3,
+    popularity: 61000,
+    onLineNum: 540,
+  },
+  chaptersOfItems(byAuthor(songCi300, (c) => poemItem(c.title, c.body))),
+);
+{
+  const dir = join(src, "wudaishici/huajianji");
+  const files = readdirSync(dir)
+    .filter((f) => /-juan\.json$/.test(f))
+    .sort();
+  const preface = read("wudaishici/huajianji/huajianji-0-preface.json")[0];
+  const sections = files.map((f, i) => ({
+    title: `卷${numeral(i + 1)}`,
+    items: read(`wudaishici/huajianji/${f}`).map((c) =>
+      // One author is given as "尹鹗六首".
+      poemItem(
+        ciTitle(c.rhythmic, c.paragraphs),
+        lines(c.paragraphs),
+        s(c.author).replace(/[一二三四五六七八九十]+首$/, ""),
+      ),
+    ),
+  }));
+  // The package breaks 欧阳炯's preface mid-sentence and keeps its note marks ("[1]") and byline.
+  const prefaceText = s(preface.paragraphs.join(""))
+    .replace(/\[\d+\]/g, "")
+    .replace(/^.*?欧阳炯撰/, "");
+  sections[0].items.unshift(poemItem("花间集序", prefaceText, "欧阳炯"));
+  addBook(
+    {
+      title: "花间集",
+      subTitle: "文人词之祖",
+      desc: "五代后蜀赵崇祚编选的词集，成书于公元940年，收温庭筠、韦庄等十八位词人的作品近五百首，分为十卷。词风秾丽婉约，多写闺情离思，是现存最早的文人词总集，后世称其为“倚声填词之祖”。",
+      author: "赵崇祚",
+      category: "诗文总集",
+      tags: ["五代", "词", "婉约"],
+      score: 8.9,
+      popularity: 26000,
+      onLineNum: 210,
+    },
+    chaptersOfItems(sections),
+  );
+}
+addBook(
+  {
+    title: "南唐二主词",
+    subTitle: "一江春水向东流",
+    desc: "南唐中主李璟与后主李煜的词合集。李璟存词不多，“细雨梦回鸡塞远，小楼吹彻玉笙寒”为人称道；李煜前期多写宫廷生活，亡国后以血泪写兴亡之感，“问君能有几多愁”千古传诵，王国维称其“眼界始大，感慨遂深”。",
+    author: "李璟、李煜",
+    category: "诗词别集",
+    tags: ["五代", "词", "李煜"],
+    score: 9.4,
+    popularity: 48000,
+    onLineNum: 450,
+  },
+  chaptersOfItems(
+    byAuthor(
+      read("wudaishici/nantang/poetrys.json").map((c) => ({
+        author: s(c.author),
+        title: ciTitle(c.rhythmic, c.paragraphs),
+        body: lines(c.paragraphs),
+      })),
+      (c) => poemItem(c.title, c.body),
+    ),
+    { whole: "南唐二主词" },
+  ),
+);
+addBook(
+  {
+    title: "曹操诗集",
+    subTitle: "建安风骨",
+    desc: "东汉末年政治家、诗人曹操的诗歌集，全是乐府诗。他以乐府旧题写时事，《蒿里行》记战乱之苦，《观沧海》《龟虽寿》写壮志胸怀，诗风慷慨悲凉，开建安风骨之先，鲁迅称他是“改造文章的祖师”。",
+    author: "曹操",
+    category: "诗词别集",
+    tags: ["汉魏", "乐府", "建安"],
+    score: 9.0,
+    popularity: 22000,
+    onLineNum: 160,
+  },
+  chaptersOfItems([
+    {
+      title: "曹操诗集",
+      items: read("caocaoshiji/caocao.json").map((p) => poemItem(partsTitle(p.title), lines(p.paragraphs))),
+    },
+  ]),
+);
+
+const poetBooks = [
+  {
+    poet: "李白",
+    title: "李白诗选",
+    subTitle: "诗仙",
+    desc: "李白是盛唐最富浪漫气质的诗人，被称为“诗仙”。他的乐府歌行想象奇崛、纵横恣肆，绝句清新自然、脱口而出。本书选录《蜀道难》《将进酒》《梦游天姥吟留别》《静夜思》《早发白帝城》等名篇，按诗体分章编排。",
+    tags: ["唐诗", "盛唐", "浪漫"],
+    score: 9.7,
+    popularity: 95000,
+    onLineNum: 1180,
+    recommended: true,
+    slogan: "天生我材必有用，千金散尽还复来",
+  },
+  {
+    poet: "杜甫",
+    title: "杜甫诗选",
+    subTitle: "诗圣",
+    desc: "杜甫被尊为“诗圣”，他的诗写尽安史之乱前后的世事与民生，被称为“诗史”。本书选录“三吏”“三别”、《春望》《登高》《秋兴八首》《茅屋为秋风所破歌》等名篇，沉郁顿挫，律诗尤为精严，按诗体分章编排。",
+    tags: ["唐诗", "盛唐", "现实"],
+    score: 9.6,
+    popularity: 83000,
+    onLineNum: 960,
+  },
+  {
+    poet: "王维",
+    title: "王维诗集",
+    subTitle: "诗中有画",
+    desc: "王维是盛唐山水田园诗的代表，精通音乐与绘画，晚年隐居辋川、奉佛参禅，有“诗佛”之称，苏轼说他“诗中有画，画中有诗”。本书辑录《全唐诗》所收的王维诗作，从《山居秋暝》到《使至塞上》，按诗体分章编排。",
+    tags: ["唐诗", "盛唐", "山水田园"],
+    score: 9.3,
+    popularity: 54000,
+    onLineNum: 470,
+  },
+  {
+    poet: "白居易",
+    title: "白居易诗选",
+    subTitle: "老妪能解",
+    desc: "白居易是中唐存诗最多的诗人，主张“文章合为时而著，歌诗合为事而作”，诗风平易通俗，相传老妪能解。本书选录《长恨歌》《琵琶引》《卖炭翁》《赋得古原草送别》《钱唐湖春行》等名篇，按诗体分章编排。",
+    tags: ["唐诗", "中唐", "新乐府"],
+    score: 9.2,
+    popularity: 57000,
+    onLineNum: 500,
+  },
+  {
+    poet: "李商隐",
+    title: "李商隐诗集",
+    subTitle: "锦瑟无端五十弦",
+    desc: "晚唐诗人李商隐的诗集。他的诗辞藻精丽、用典繁复，《锦瑟》与多首《无题》情思深婉、意境朦胧，“春蚕到死丝方尽”“身无彩凤双飞翼”传诵至今，与杜牧并称“小李杜”。本书辑录《全唐诗》所收的李商隐诗，按诗体分章编排。",
+    tags: ["唐诗", "晚唐", "无题"],
+    score: 9.3,
+    popularity: 46000,
+    onLineNum: 380,
+  },
+  {
+    poet: "孟浩然",
+    title: "孟浩然诗集",
+    subTitle: "春眠不觉晓",
+    desc: "盛唐山水田园诗人孟浩然的诗集。他一生大半隐居襄阳鹿门山，诗风清淡自然，与王维并称“王孟”。《春晓》《过故人庄》《宿建德江》《望洞庭湖赠张丞相》都是千古名篇，李白赞他“吾爱孟夫子，风流天下闻”。",
+    tags: ["唐诗", "盛唐", "山水田园"],
+    score: 9.0,
+    popularity: 29000,
+    onLineNum: 230,
+  },
+];
+for (const { poet, ...meta } of poetBooks) {
+  addBook({ ...meta, author: poet, category: "诗词别集" }, chaptersOfItems(shiSections(tangPoems.get(poet))));
+}
+
+const ciBooks = [
+  {
+    poet: "苏轼",
+    title: "苏轼词集",
+    subTitle: "东坡乐府",
+    desc: "苏轼以诗为词，开豪放一派，把词从花间樽前带到了江山人生。“大江东去”的雄放，“十年生死两茫茫”的深情，“明月几时有”的旷达，都在这部词集里。本书辑录《全宋词》所收的苏轼词三百余首，按小令、中调、长调分章。",
+    tags: ["宋词", "豪放", "北宋"],
+    score: 9.6,
+    popularity: 79000,
+    onLineNum: 870,
+    recommended: true,
+    slogan: "但愿人长久，千里共婵娟",
+  },
+  {
+    poet: "辛弃疾",
+    title: "辛弃疾词集",
+    subTitle: "稼轩长短句",
+    desc: "辛弃疾是南宋豪放派词人的代表，少年起兵抗金，一生以恢复中原为志。他的词慷慨悲壮，也有清新的田园小景，“醉里挑灯看剑”“众里寻他千百度”都出自他手。本书辑录《全宋词》所收的辛词六百余首，按小令、中调、长调分章。",
+    tags: ["宋词", "豪放", "南宋"],
+    score: 9.5,
+    popularity: 62000,
+    onLineNum: 590,
+  },
+  {
+    poet: "柳永",
+    title: "柳永词集",
+    subTitle: "乐章集",
+    desc: "柳永是北宋第一位专力写词的文人，大量创作慢词长调，时人说“凡有井水饮处，即能歌柳词”。他善写羁旅行役与离情别绪，《雨霖铃》《八声甘州》《望海潮》皆为名作。本书辑录《全宋词》所收的柳永词二百余首，按小令、中调、长调分章。",
+    tags: ["宋词", "婉约", "北宋"],
+    score: 9.1,
+    popularity: 38000,
+    onLineNum: 300,
+  },
+  {
+    poet: "李清照",
+    title: "李清照词集",
+    subTitle: "漱玉词",
+    desc: "李清照号易安居士，是宋代最负盛名的女词人。前期词写闺中生活，清新明快；南渡后国破家亡、流离失所，词多凄苦之音。“知否知否，应是绿肥红瘦”“寻寻觅觅，冷冷清清”，语言浅近而情致深婉，人称“易安体”。",
+    tags: ["宋词", "婉约", "女词人"],
+    score: 9.6,
+    popularity: 71000,
+    onLineNum: 760,
+    recommended: true,
+    slogan: "知否，知否？应是绿肥红瘦",
+  },
+];
+for (const { poet, ...meta } of ciBooks) {
+  addBook(
+    { ...meta, author: poet, category: "诗词别集" },
+    chaptersOfItems(ciSections(songCiOf.get(poet)), { whole: meta.subTitle }),
+  );
+}
+{
+  const file = readdirSync(join(src, "nalanxingde"))[0];
+  const all = uniqueBy(
+    read(`nalanxingde/${file}`).map((p) => ({
+      title: s(p.title.trim()),
+      body: lines(p.para.map((l) => (/[。！？]$/.test(l) ? l : `${l}。`))),
+    })),
+    (c) => hanOnly(c.body),
+  );
+  addBook(
+    {
+      title: "纳兰词",
+      subTitle: "饮水词",
+      desc: "清代词人纳兰性德的词集。他出身显贵、少年成名，词中却多写离别、相思与悼亡，情真意切、哀感顽艳，王国维称其“北宋以来，一人而已”。“人生若只如初见”“一生一代一双人”至今仍为人传诵。",
+      author: "纳兰性德",
+      category: "诗词别集",
+      tags: ["清词", "婉约", "悼亡"],
+      score: 9.4,
+      popularity: 66000,
+      onLineNum: 690,
+    },
+    chaptersOfItems(ciSections(all)),
   );
 }
 

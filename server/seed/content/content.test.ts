@@ -32,9 +32,11 @@ const quotes = loadGoldenQuotes();
 const topics = loadTopics();
 const posts = loadPostTexts();
 
-// Characters that exist only in traditional script; none may survive the conversion.
+// Characters that exist only in traditional script, and old variant forms (劒 for 剑) the
+// converter keeps; none may survive the conversion.
 const traditionalOnly = [
   ..."國們這說為爲來與學書見風雲東門開鳥馬無時樂萬歲語讀詩詞華紅綠長歸聲遠過還邊後發難",
+  ..."劒疎猨鬬簷鴈牕窻衞姪竝媿",
 ];
 
 describe("sample content", () => {
@@ -43,7 +45,7 @@ describe("sample content", () => {
     ["articles", articles.length, 20],
     ["allusions", allusions.length, 30],
     ["golden quotes", quotes.length, 60],
-    ["books", books.length, 6],
+    ["books", books.length, 26],
     ["novels", novels.length, 4],
     ["topics", topics.length, 15],
     ["post texts", posts.length, 60],
