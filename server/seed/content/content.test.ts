@@ -46,7 +46,7 @@ describe("sample content", () => {
     ["allusions", allusions.length, 30],
     ["golden quotes", quotes.length, 60],
     ["books", books.length, 26],
-    ["novels", novels.length, 4],
+    ["novels", novels.length, 22],
     ["topics", topics.length, 15],
     ["post texts", posts.length, 60],
     ["comment texts", loadCommentTexts().length, 100],
@@ -107,10 +107,12 @@ describe("sample content", () => {
     },
   );
 
-  it("has novels of both channels with six or more chapters of 3 000 characters and up, none repeating itself", () => {
+  it("has novels of both channels with two or more chapters of 3 000 characters and up, none repeating itself", () => {
     expect(new Set(novels.map((n) => n.channel))).toEqual(new Set([1, 2]));
+    // A few long serials for reading far, the rest short enough to write by hand.
+    expect(novels.filter((n) => n.chapters.length >= 6).length).toBeGreaterThanOrEqual(4);
     for (const n of novels) {
-      expect(n.chapters.length, n.title).toBeGreaterThanOrEqual(6);
+      expect(n.chapters.length, n.title).toBeGreaterThanOrEqual(2);
       const seen = new Set<string>();
       for (const c of n.chapters) {
         expect(c.content.length, `${n.title} ${c.title}`).toBeGreaterThanOrEqual(3000);
