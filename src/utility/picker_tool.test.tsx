@@ -1,27 +1,17 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  type BuildContext,
-  Navigator,
-  NavigatorState,
-  NavRoute,
-  useBuildContext,
-} from "../platform/navigator";
+import type { BuildContext, NavigatorState } from "../platform/navigator";
+import { mountTestPage } from "../platform/navigator/test_page";
 import { DateTimePickerAdapter, dateTimeText, PickerTool } from "./picker_tool";
 
 let navigator: NavigatorState;
 let context: BuildContext;
 
-function Page() {
-  context = useBuildContext();
-  return <p>page</p>;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
-  navigator = new NavigatorState();
-  navigator.push(new NavRoute({ builder: () => <Page />, settings: { name: "/page" }, transition: "none" }));
-  render(<Navigator state={navigator} />);
+  const page = mountTestPage();
+  navigator = page.navigator;
+  context = page.context;
 });
 
 afterEach(() => {
