@@ -91,16 +91,21 @@ test("the splash leads to the home screen, which it replaces", async ({ page, op
   await expect(enter).toBeVisible();
   await enter.click();
   await expect(enter).toHaveCount(0);
-  await expect(screens(page)).toHaveCount(1);
-  await expect(page.getByRole("button", { name: "搜索" })).toBeVisible();
   await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "搜索" })).toBeVisible();
+  // Replaced, not covered: the splash has left the stack.
+  await expect(screens(page)).toHaveCount(1);
+  await expect(page.locator('[data-screen="StartScene"]')).toHaveCount(0);
 });
 
 test("the browser's back button on a pushed page returns to the page before", async ({ page, openApp }) => {
   await openApp();
   await page.getByRole("button", { name: "同意并继续" }).click();
+  // The splash goes only after the start-up work: wait for the tab shell to stand alone.
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
   await expect(screens(page)).toHaveCount(1);
   const home = screens(page).first();
+  await expect(home).toHaveAttribute("data-screen", "RootScene");
   await expect(page.getByRole("button", { name: "搜索" })).toBeVisible();
   const homeName = await home.getAttribute("data-screen");
 
