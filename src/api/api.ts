@@ -18,6 +18,29 @@ import { APITencent } from "./api_tencent";
 import { APIUniversity } from "./api_university";
 import { APIUser } from "./api_user";
 
+const BODY_METHODS = new Set(["post", "put", "patch", "postForm", "putForm", "patchForm"]);
+const PLAIN_METHODS = new Set(["get", "delete", "head", "options"]);
+
+/** The client with `signal` put into every request's config; everything else is the shared client. */
+function withSignal(dio: AxiosInstance, signal: AbortSignal): AxiosInstance {
+  return new Proxy(dio, {
+    get(target, prop, receiver) {
+      const value: unknown = Reflect.get(target, prop, receiver);
+      if (typeof prop !== "string" || typeof value !== "function") return value;
+      const method = value as (...args: unknown[]) => unknown;
+      if (PLAIN_METHODS.has(prop)) {
+        return (url: string, config?: object) => method.call(target, url, { ...config, signal });
+      }
+      if (BODY_METHODS.has(prop)) {
+        return (url: string, data?: unknown, config?: object) =>
+          method.call(target, url, data, { ...config, signal });
+      }
+      if (prop === "request") return (config: object) => method.call(target, { ...config, signal });
+      return value;
+    },
+  });
+}
+
 /**
  * The API registry: owns the one HTTP client and hands out a new, stateless domain object over
  * it on every read of a getter.
@@ -27,6 +50,11 @@ export class API {
 
   constructor(dio: AxiosInstance = initDio()) {
     this._dio = dio;
+  }
+
+  /** The same registry whose every request is aborted with `signal`. */
+  withSignal(signal: AbortSignal): API {
+    return new API(withSignal(this._dio, signal));
   }
 
   get appSetting(): APIAppSetting {

@@ -34,15 +34,20 @@ export class ResponseModel<T> {
   private constructor(
     readonly code: ResponseCode,
     readonly data: T | null,
+    /** The envelope's number as sent (a code outside the list is still `Fail` above). */
+    readonly rawCode: number,
+    /** The server's message, for the call-result layer; screens show their own texts. */
+    readonly message: string,
   ) {}
 
   /** The envelope of `code` (a number; anything else is `Fail`) and already decoded `data`. */
   static getModel<T>(
     code: number | null | undefined,
     data: T | null,
-    _msg?: string | null,
+    msg?: string | null,
   ): ResponseModel<T> {
-    return new ResponseModel<T>(ResponseModel._getResponseCode(code), data);
+    const raw = typeof code === "number" ? code : 1;
+    return new ResponseModel<T>(ResponseModel._getResponseCode(code), data, raw, msg ?? "");
   }
 
   /** The first member whose number is `code`; `Fail` when none is (an absent code too). */
