@@ -1,11 +1,19 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 
 const serverPort = Number(process.env.PORT ?? 8080);
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    // Maps are written for debugging a build but not linked from it; the server never sends them.
+    sourcemap: "hidden",
+    // Pictures stay files the browser caches; only the tiniest go inline into the scripts.
+    assetsInlineLimit: 1024,
+    // The start-up checks read from it which chunks belong to which screens.
+    manifest: true,
+  },
   // Pre-bundling would lose the SQLite build's wasm file, which it finds next to its own module.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: {
@@ -24,6 +32,19 @@ export default defineConfig({
         test: {
           name: "client",
           include: ["src/**/*.test.{ts,tsx}"],
+          // The round trips start the real server: their own project, so this loop stays fast.
+          exclude: [...configDefaults.exclude, "src/**/*.live.test.{ts,tsx}"],
+          environment: "happy-dom",
+          setupFiles: ["./src/test_setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "live",
+          include: ["src/**/*.live.test.{ts,tsx}"],
+          // Starting the server in a child process takes a while on a busy machine.
+          hookTimeout: 30_000,
           environment: "happy-dom",
           setupFiles: ["./src/test_setup.ts"],
         },

@@ -144,3 +144,39 @@ test("the back button twice within a second leaves the app", async ({ page, open
   await page.goBack();
   await expect(exited(page)).toBeVisible();
 });
+
+test("a toast keeps a short text on one line, centred across the frame", async ({ page, openApp }) => {
+  await openApp();
+  await acceptAgreement(page);
+  await tabBar(page).getByRole("button", { name: "我的" }).click();
+  await page.getByRole("button", { name: /点击登陆/ }).click();
+  await page.getByRole("textbox", { name: "手机号" }).fill("13900000009");
+  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
+  const toast = page.locator(".qz-toast");
+  /** How many lines the toast's text takes, and how far its centre is from the frame's. */
+  const layout = () =>
+    toast.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      const box = el.getBoundingClientRect();
+      const frame = el.parentElement!.getBoundingClientRect();
+      return { lines, offCentre: Math.abs(box.left + box.width / 2 - (frame.left + frame.width / 2)) };
+    });
+
+  // An answer the HTTP layer can only call a server error.
+  await page.route("**/api/v1/user/login_send_code", (route) =>
+    route.fulfill({ status: 500, contentType: "application/json", body: "{}" }),
+  );
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  await expect(toast).toHaveText("服务器出错了，请稍后重试");
+  const shown = await layout();
+  expect(shown.lines).toBe(1);
+  expect(shown.offCentre).toBeLessThan(1);
+
+  await page.unroute("**/api/v1/user/login_send_code");
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  await expect(toast).toHaveText("验证码已发送，请查收");
+  expect((await layout()).lines).toBe(1);
+  await expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
+});

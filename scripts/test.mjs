@@ -1,4 +1,5 @@
-// `npm test`: typecheck, lint, unit and component tests, build, end-to-end tests; one summary line last.
+// `npm test`: typecheck, lint, the client, server and live Vitest projects, build, end-to-end tests;
+// one summary line last.
 // Every step runs even when an earlier one failed, unless it cannot (no build, no end-to-end tests).
 import { spawnSync } from "node:child_process";
 import fs from "node:fs";
@@ -9,7 +10,6 @@ import { ensureBrowserDeps, findChromium } from "./browser_deps.mjs";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const tmp = path.join(root, ".tmp");
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
-const vitestJson = path.join(tmp, "vitest.json");
 const playwrightJson = path.join(tmp, "playwright.json");
 
 fs.mkdirSync(tmp, { recursive: true });
@@ -85,7 +85,7 @@ function finish() {
     const extra = r.skipped ? `, ${r.skipped} skipped` : "";
     const note = r.note ? ` (${r.note})` : "";
     console.log(
-      `${status} ${r.name.padEnd(22)} ${r.passed} passed, ${r.failed} failed${extra}  ${r.seconds}s${note}`,
+      `${status} ${r.name.padEnd(26)} ${r.passed} passed, ${r.failed} failed${extra}  ${r.seconds}s${note}`,
     );
   }
   if (skipped) console.log(`${skipped} skipped`);
@@ -111,17 +111,25 @@ if (!fs.existsSync(bin("tsc"))) {
 single("typecheck", bin("tsc"), ["-p", "."]);
 single("lint", bin("biome"), ["check", "."]);
 
-counted(
-  "unit and component",
-  bin("vitest"),
-  ["run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestJson}`],
-  vitestJson,
-  (report) => ({
-    passed: report.numPassedTests ?? 0,
-    failed: report.numFailedTests ?? 0,
-    skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
-  }),
-);
+// One step per Vitest project, so the summary tells the fast loop from the live round trips.
+for (const [project, name] of [
+  ["client", "client (unit, component)"],
+  ["server", "server (unit)"],
+  ["live", "live round trips"],
+]) {
+  const report = path.join(tmp, `vitest-${project}.json`);
+  counted(
+    name,
+    bin("vitest"),
+    ["run", "--project", project, "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
+    report,
+    (json) => ({
+      passed: json.numPassedTests ?? 0,
+      failed: json.numFailedTests ?? 0,
+      skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
+    }),
+  );
+}
 
 const built = single("build", bin("vite"), ["build"]);
 

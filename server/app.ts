@@ -1,4 +1,3 @@
-import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveStatic } from "@hono/node-server/serve-static";
@@ -25,6 +24,7 @@ import { type DB, migrate } from "./db";
 import { authMiddleware } from "./http/auth";
 import type { ApiDeps, AppEnv } from "./http/context";
 import { ApiError, envelope, failure, ResponseCode } from "./http/envelope";
+import { staticFiles } from "./http/static_files";
 import { imRoutes, imServiceFor } from "./im/index";
 import "./migrations/index";
 import { objectStore } from "./object_store/object_store";
@@ -52,11 +52,21 @@ export const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)),
 export function createApp(options: AppOptions): Hono {
   // Schema steps registered after the database was opened still run.
   migrate(options.db);
+  const settings = { ...defaultSettings, ...options.settings };
+  const log = options.log ?? consoleLog;
+  const now = options.now ?? Date.now;
+  const im = imServiceFor(options.db, {
+    dataDir: options.dataDir,
+    now,
+    log,
+    sessionIdleMs: settings.sessionIdleMs,
+  });
   const deps: ApiDeps = {
     db: options.db,
-    settings: { ...defaultSettings, ...options.settings },
-    log: options.log ?? consoleLog,
-    now: options.now ?? Date.now,
+    settings,
+    log,
+    now,
+    sessionsEnded: (userId, hxTokenHash) => im.endSessions(userId, hxTokenHash),
   };
 
   const onError = (err: Error, c: Context) => {
@@ -82,7 +92,7 @@ export function createApp(options: AppOptions): Hono {
       onError: (c) => c.json(envelope(ResponseCode.ValidationFailed, "请求数据过大"), 413),
     }),
   );
-  api.use("*", authMiddleware(deps.db));
+  api.use("*", authMiddleware(deps));
   api.get("/health", (c) => c.json(envelope(ResponseCode.Success, "ok", { status: "ok" })));
   api.route("/", userApi(deps));
   api.route("/", followApi(deps));
@@ -103,7 +113,6 @@ export function createApp(options: AppOptions): Hono {
 
   app.route("/api/v1", api);
   app.all("/api/*", (c) => c.json(envelope(ResponseCode.Fail, "接口不存在"), 404));
-  const im = imServiceFor(options.db, { dataDir: options.dataDir, now: deps.now, log: deps.log });
   app.route("/im", imRoutes(im));
 
   app.use(
@@ -112,13 +121,7 @@ export function createApp(options: AppOptions): Hono {
   );
   app.all("/static/*", (c) => c.text("not found", 404));
 
-  const staticDir = options.staticDir;
-  if (staticDir && fs.existsSync(path.join(staticDir, "index.html"))) {
-    const root = path.relative(process.cwd(), staticDir) || ".";
-    app.use("/*", serveStatic({ root }));
-    // Every other path is the app itself: it starts at its splash whatever the address.
-    const index = fs.readFileSync(path.join(staticDir, "index.html"), "utf8");
-    app.get("*", (c) => c.html(index));
-  }
+  // Every other path is the app itself: it starts at its splash whatever the address.
+  if (options.staticDir) app.route("/", staticFiles(options.staticDir));
   return app;
 }

@@ -1,8 +1,8 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { serve } from "@hono/node-server";
 import { createApp } from "./app";
 import { openDatabase } from "./db";
+import { serveApp } from "./http/serve";
 import { attachImRelay, imServiceFor } from "./im/index";
 import { seedDatabase } from "./seed/index";
 import { settingsFromEnv } from "./settings";
@@ -23,8 +23,8 @@ const app = createApp({
   settings: settingsFromEnv(process.env),
 });
 
-const server = serve({ fetch: app.fetch, hostname: host, port }, (info) => {
-  console.log(`栖文 stand-in server on http://${host}:${info.port}/ (data in ${dataDir})`);
+const server = serveApp(app, { hostname: host, port }, (bound) => {
+  console.log(`栖文 stand-in server on http://${host}:${bound}/ (data in ${dataDir})`);
 });
 attachImRelay(server, imServiceFor(db));
 

@@ -2,16 +2,25 @@
 export interface ServerSettings {
   /** How long an SMS code stays valid. */
   readonly smsCodeTtlMs: number;
-  /** Codes one phone may be sent within 24 hours. */
+  /** Codes one phone may be sent within 24 hours, counted for each client address apart. */
   readonly smsDailyLimit: number;
   /** Wrong guesses after which a code is spent. */
   readonly smsMaxAttempts: number;
+  /** How long a client waits before asking again for a phone whose last code is still unused. */
+  readonly smsCooldownMs: number;
+  /** Codes one client address may ask for within an hour, whatever the phones. */
+  readonly smsClientHourlyLimit: number;
+  /** A sign-in ends after this long without a request made with its token. */
+  readonly sessionIdleMs: number;
 }
 
 export const defaultSettings: ServerSettings = {
   smsCodeTtlMs: 5 * 60 * 1000,
   smsDailyLimit: 10,
   smsMaxAttempts: 5,
+  smsCooldownMs: 60 * 1000,
+  smsClientHourlyLimit: 30,
+  sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
 };
 
 function positiveInt(text: string | undefined): number | undefined {
@@ -20,13 +29,25 @@ function positiveInt(text: string | undefined): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-/** SMS_CODE_TTL_SECONDS, SMS_DAILY_LIMIT and SMS_MAX_ATTEMPTS, each falling back to the default. */
+/** Whole seconds (or days) from the environment as milliseconds, else the default. */
+function duration(text: string | undefined, unitMs: number, fallback: number): number {
+  const n = positiveInt(text);
+  return n === undefined ? fallback : n * unitMs;
+}
+
+/**
+ * SMS_CODE_TTL_SECONDS, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, SMS_COOLDOWN_SECONDS,
+ * SMS_CLIENT_HOURLY_LIMIT and SESSION_IDLE_DAYS, each falling back to the default.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
-  const ttl = positiveInt(env.SMS_CODE_TTL_SECONDS);
+  const d = defaultSettings;
   return {
-    smsCodeTtlMs: ttl === undefined ? defaultSettings.smsCodeTtlMs : ttl * 1000,
-    smsDailyLimit: positiveInt(env.SMS_DAILY_LIMIT) ?? defaultSettings.smsDailyLimit,
-    smsMaxAttempts: positiveInt(env.SMS_MAX_ATTEMPTS) ?? defaultSettings.smsMaxAttempts,
+    smsCodeTtlMs: duration(env.SMS_CODE_TTL_SECONDS, 1000, d.smsCodeTtlMs),
+    smsDailyLimit: positiveInt(env.SMS_DAILY_LIMIT) ?? d.smsDailyLimit,
+    smsMaxAttempts: positiveInt(env.SMS_MAX_ATTEMPTS) ?? d.smsMaxAttempts,
+    smsCooldownMs: duration(env.SMS_COOLDOWN_SECONDS, 1000, d.smsCooldownMs),
+    smsClientHourlyLimit: positiveInt(env.SMS_CLIENT_HOURLY_LIMIT) ?? d.smsClientHourlyLimit,
+    sessionIdleMs: duration(env.SESSION_IDLE_DAYS, 24 * 60 * 60 * 1000, d.sessionIdleMs),
   };
 }
 

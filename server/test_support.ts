@@ -15,6 +15,8 @@ export interface CallOptions {
   raw?: string;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's address as the socket would give it. */
+  client?: string;
 }
 
 export interface TestServer {
@@ -48,7 +50,9 @@ export function makeServer(settings: Partial<ServerSettings> = {}): TestServer {
     let body: string | undefined = options.raw;
     if (options.body !== undefined) body = JSON.stringify(options.body);
     if (body !== undefined) headers["Content-Type"] = "application/json";
-    const res = await app.request(`/api/v1${path}`, { method, headers, body });
+    const env =
+      options.client === undefined ? undefined : { incoming: { socket: { remoteAddress: options.client } } };
+    const res = await app.request(`/api/v1${path}`, { method, headers, body }, env);
     return { status: res.status, body: (await res.json()) as Answer["body"] };
   };
 

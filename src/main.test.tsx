@@ -1,5 +1,12 @@
-import { describe, expect, it, vi } from "vitest";
-import { createStores, whenSized } from "./main";
+import { act, screen, waitFor, within } from "@testing-library/react";
+import type { Root } from "react-dom/client";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ok, testApi, useTestPreferences } from "./api/test_adapter";
+import { G } from "./global";
+import { createStores, runQzAPP, whenSized } from "./main";
+import { setConnectivitySource } from "./platform/connectivity";
+import { setImClient } from "./platform/im";
+import { MemoryImService } from "./platform/im/memory_im_service";
 import { ADProvider } from "./providers/ad_provider";
 import { ChatProvider } from "./providers/chat_provider";
 import { CurrentIndexProvider } from "./providers/current_index_provider";
@@ -76,5 +83,48 @@ describe("createStores", () => {
       ADProvider,
     ];
     expect([index.index, index.childIndex, user.user, ad.showStatus]).toEqual([0, 0, null, true]);
+  });
+});
+
+describe("runQzAPP", () => {
+  let root: Root | null = null;
+  afterEach(async () => {
+    await act(async () => root?.unmount());
+    root = null;
+    setConnectivitySource(null);
+    setImClient(null);
+    vi.restoreAllMocks();
+  });
+
+  it("starts the app once over, though development mounts every screen twice", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    useTestPreferences();
+    const made = testApi();
+    made.server.handle((request) =>
+      request.path === "/app_activation" ? ok({ id: "act-1" }) : { status: 404, body: { code: 1, msg: "" } },
+    );
+    G.api = made.api;
+    setConnectivitySource(() => "wifi");
+    const im = new MemoryImService();
+    const client = im.createClient();
+    const init = vi.spyOn(client, "init");
+    setImClient(client);
+    const container = document.body.appendChild(document.createElement("div"));
+
+    await act(async () => {
+      root = runQzAPP(container);
+    });
+    const agreement = await screen.findByRole("dialog", { name: "用户协议隐私政策" });
+    const activations = () => made.server.requests.filter((r) => r.path === "/app_activation");
+    expect(activations().map((r) => (r.body as { type: string }).type)).toEqual(["first"]);
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+
+    await act(async () => within(agreement).getByRole("button", { name: "同意并继续" }).click());
+    await waitFor(() => expect(screen.getByRole("navigation", { name: "主导航" })).toBeInTheDocument(), {
+      timeout: 3000,
+    });
+    expect(activations().map((r) => (r.body as { type: string }).type)).toEqual(["first", "agreement"]);
+    expect(init).toHaveBeenCalledTimes(1);
+    container.remove();
   });
 });

@@ -1,5 +1,7 @@
-import { createRoot } from "react-dom/client";
+import { StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
 import { AppScene } from "./app/app_scene";
+import { UserManager } from "./app/user_manager";
 import { setStatusBarTransparent } from "./platform/status_bar";
 import { MultiProvider } from "./platform/toolkit/provider_scope";
 import { ADProvider } from "./providers/ad_provider";
@@ -19,14 +21,20 @@ export function createStores(): object[] {
   ];
 }
 
-export function runQzAPP(container: HTMLElement = document.getElementById("root")!): void {
+export function runQzAPP(container: HTMLElement = document.getElementById("root")!): Root {
   const stores = createStores();
-  createRoot(container).render(
+  // Requests carry the signed-in user's token, and a 401 to one of them ends that session once.
+  UserManager.instance.bindSession(stores.find((store) => store instanceof UserProvider) as UserProvider);
+  const app = (
     <MultiProvider providers={stores}>
       <AppScene />
-    </MultiProvider>,
+    </MultiProvider>
   );
+  // Development mounts every screen twice over, so set-up that is not undone on unmount shows.
+  const root = createRoot(container);
+  root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   setStatusBarTransparent();
+  return root;
 }
 
 interface SizedWindow {

@@ -4,6 +4,7 @@ import { requireUser, session } from "../http/auth";
 import type { ApiDeps, AppEnv } from "../http/context";
 import { ApiError, ok, ResponseCode } from "../http/envelope";
 import { readBody, readQuery } from "../http/validate";
+import { ImStore } from "../im/im_store";
 import { bodyId, idOf, iso, mediaUrl, missing, userExists, userFaces } from "./content_record";
 import { parseId } from "./user_record";
 
@@ -32,7 +33,6 @@ interface SettingRow {
   no_disturb: number;
   msg_top: number;
   background_url: string | null;
-  blacklist: number;
 }
 
 interface ApplicationRow {
@@ -45,9 +45,14 @@ interface ApplicationRow {
   created_at: number;
 }
 
-/** What the server keeps of chat: friend requests and each user's settings toward a contact. */
+/**
+ * What the server keeps of chat: friend requests and each user's settings toward a contact.
+ * The "blacklist" flag is the messaging relay's own block list, read and written here, so
+ * that a block set on either side stops the friend's messages.
+ */
 export function chatApi(deps: ApiDeps): Hono<AppEnv> {
   const { db } = deps;
+  const blocks = new ImStore(db);
   const api = new Hono<AppEnv>();
   api.use("/chat/*", requireUser);
 
@@ -76,7 +81,7 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
       noDisturb: row?.no_disturb === 1,
       msgTop: row?.msg_top === 1,
       backgroundUrl: mediaUrl(row?.background_url ?? null, c.req.url),
-      blacklist: row?.blacklist === 1,
+      blacklist: blocks.isBlocked(userId, relationUserId),
     });
   });
 
@@ -87,23 +92,18 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
     const relationUserId = other(body.relationUserId);
     if (relationUserId === userId) throw new ApiError(ResponseCode.ValidationFailed, "不能设置自己");
     const alias = body.alias ?? null;
-    db.prepare(
-      `INSERT INTO chat_user_settings (user_id, relation_user_id, alias, blacklist, updated_at)
-       VALUES (?, ?, NULLIF(?, ''), COALESCE(?, 0), ?)
-       ON CONFLICT (user_id, relation_user_id) DO UPDATE SET
-         alias = CASE WHEN ? IS NULL THEN alias ELSE NULLIF(?, '') END,
-         blacklist = COALESCE(?, blacklist),
-         updated_at = excluded.updated_at`,
-    ).run(
-      userId,
-      relationUserId,
-      alias,
-      body.blacklist == null ? null : Number(body.blacklist),
-      deps.now(),
-      alias,
-      alias,
-      body.blacklist == null ? null : Number(body.blacklist),
-    );
+    const now = deps.now();
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO chat_user_settings (user_id, relation_user_id, alias, updated_at)
+         VALUES (?, ?, NULLIF(?, ''), ?)
+         ON CONFLICT (user_id, relation_user_id) DO UPDATE SET
+           alias = CASE WHEN ? IS NULL THEN alias ELSE NULLIF(?, '') END,
+           updated_at = excluded.updated_at`,
+      ).run(userId, relationUserId, alias, now, alias, alias);
+      if (body.blacklist === true) blocks.block(userId, relationUserId, now);
+      if (body.blacklist === false) blocks.unblock(userId, relationUserId);
+    })();
     return ok(c, true, "设置成功");
   });
 

@@ -223,6 +223,28 @@ describe("the feeds", () => {
     expect((byIds.data as Post[]).map((p) => p.content)).toEqual(["一", "三"]);
   });
 
+  it("counts one reading and one share per viewer and post an hour, however often they come", async () => {
+    const { s, a, ids } = await withPosts();
+    const id = ids[0] as string;
+    const counts = () =>
+      s.db
+        .prepare("SELECT reading_count AS readings, share_count AS shares FROM squares WHERE id = ?")
+        .get(id);
+    const visit = async (options: { client: string; token?: string }) => {
+      await s.call("GET", `/square/${id}`, options);
+      await s.call("PUT", `/square_share_count/${id}`, options);
+    };
+    for (let i = 0; i < 5; i++) await visit({ client: "203.0.113.1" });
+    await visit({ client: "203.0.113.2" });
+    // A signed-in reader counts as themselves, wherever they come from.
+    await visit({ client: "203.0.113.1", token: a.token });
+    await visit({ client: "203.0.113.3", token: a.token });
+    expect(counts()).toEqual({ readings: 3, shares: 3 });
+    s.clock.now += 60 * 60 * 1000;
+    await visit({ client: "203.0.113.1" });
+    expect(counts()).toEqual({ readings: 4, shares: 4 });
+  });
+
   it("toggles a like per viewer and counts readings", async () => {
     const { s, a, b, ids, get } = await withPosts();
     const oldest = ids[2] as string;

@@ -3,7 +3,7 @@ import { Hono } from "hono";
 import { z } from "zod";
 import type { DB } from "../db";
 import { requireUser, session } from "../http/auth";
-import type { ApiDeps, AppEnv } from "../http/context";
+import { type ApiDeps, type AppEnv, clientAddress } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, readBody, readQuery } from "../http/validate";
 import { commentCounts, commentDomains, commentsApi } from "./comments";
@@ -27,6 +27,8 @@ export const POST_MAX = 2000;
 export const MAX_PICTURES = 9;
 export const MAX_TOPICS = 10;
 export const TOPIC_NAME_MAX = 20;
+/** A viewer's readings and shares of one post count once in this long. */
+export const COUNT_ONCE_MS = 60 * 60 * 1000;
 
 const domain = commentDomains.square;
 
@@ -239,6 +241,29 @@ export function squareApi(deps: ApiDeps): Hono<AppEnv> {
   const { db } = deps;
   const api = new Hono<AppEnv>();
 
+  const counters = { reading: "reading_count", share: "share_count" } as const;
+
+  /** Counts a reading or a share unless this viewer's last one of the post is under an hour old. */
+  function countOnce(c: Context<AppEnv>, squareId: number, kind: keyof typeof counters): boolean {
+    const userId = c.get("userId");
+    const viewer = userId === null ? `client:${clientAddress(c)}` : `user:${userId}`;
+    const now = deps.now();
+    return db.transaction(() => {
+      const counted =
+        db
+          .prepare(
+            `INSERT INTO square_counted (square_id, kind, viewer, counted_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (square_id, kind, viewer) DO UPDATE SET counted_at = excluded.counted_at
+             WHERE counted_at <= ?`,
+          )
+          .run(squareId, kind, viewer, now, now - COUNT_ONCE_MS).changes > 0;
+      // The column comes from the fixed map above.
+      const column = counters[kind];
+      if (counted) db.prepare(`UPDATE squares SET ${column} = ${column} + 1 WHERE id = ?`).run(squareId);
+      return counted;
+    })();
+  }
+
   function post(text: string | undefined, viewer: number): SquareRow {
     const row = findSquare(db, idOf(text, domain.label), viewer);
     if (!row) throw missing(domain.label);
@@ -310,12 +335,12 @@ export function squareApi(deps: ApiDeps): Hono<AppEnv> {
     return ok(c, squaresJson(db, ordered, c.req.url));
   });
 
-  // Opening a post counts one reading.
+  // Opening a post counts one reading, once an hour per viewer.
   api.get("/square/:id", (c) => {
     const viewer = viewerOf(c);
     const row = post(c.req.param("id"), viewer);
-    db.prepare("UPDATE squares SET reading_count = reading_count + 1 WHERE id = ?").run(row.id);
-    return ok(c, squaresJson(db, [{ ...row, reading_count: row.reading_count + 1 }], c.req.url)[0]);
+    const readings = row.reading_count + (countOnce(c, row.id, "reading") ? 1 : 0);
+    return ok(c, squaresJson(db, [{ ...row, reading_count: readings }], c.req.url)[0]);
   });
 
   api.post("/square", requireUser, async (c) => {
@@ -387,9 +412,10 @@ export function squareApi(deps: ApiDeps): Hono<AppEnv> {
     return ok(c, true, row.is_fabulous === 1 ? "已取消点赞" : "点赞成功");
   });
 
+  // A share counts once an hour per viewer; asking again still answers yes.
   api.put("/square_share_count/:id", (c) => {
     const row = post(c.req.param("id"), 0);
-    db.prepare("UPDATE squares SET share_count = share_count + 1 WHERE id = ?").run(row.id);
+    countOnce(c, row.id, "share");
     return ok(c, true);
   });
 

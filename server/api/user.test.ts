@@ -40,6 +40,7 @@ describe("SMS code", () => {
     for (let i = 0; i < 8; i++) {
       await s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone: PHONE } });
       codes.add(s.lastCode(PHONE));
+      s.clock.now += MINUTE;
     }
     expect(codes.size).toBeGreaterThan(1);
   });
@@ -54,7 +55,10 @@ describe("SMS code", () => {
   it("sends at most the daily limit per number, counted over 24 hours", async () => {
     const s = makeServer({ smsDailyLimit: 3 });
     const send = () => s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone: PHONE } });
-    for (let i = 0; i < 3; i++) expect((await send()).body.code).toBe(0);
+    for (let i = 0; i < 3; i++) {
+      expect((await send()).body.code).toBe(0);
+      s.clock.now += MINUTE;
+    }
     const refused = await send();
     expect(refused.status).toBe(200);
     expect(refused.body.code).toBe(1006);
@@ -66,6 +70,61 @@ describe("SMS code", () => {
     expect(other.body.code).toBe(0);
     s.clock.now += 24 * 60 * MINUTE;
     expect((await send()).body.code).toBe(0);
+  });
+
+  it("waits a minute between codes to a number while the last one is unused, not once it signed in", async () => {
+    const s = makeServer();
+    const ask = () => s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone: PHONE } });
+    expect((await ask()).body.code).toBe(0);
+    s.clock.now += 59_000;
+    expect((await ask()).body).toEqual({ code: 1, msg: "验证码已发送，请 1 秒后再试", data: null });
+    s.clock.now += 1000;
+    expect((await ask()).body.code).toBe(0);
+    const signedUp = await s.call("POST", "/users", { body: { phone: PHONE, code: s.lastCode(PHONE) } });
+    expect(signedUp.body.code).toBe(0);
+    const login = await s.call("POST", "/user/login_send_code", { body: { phone: PHONE } });
+    expect(login.body.code).toBe(0);
+    expect(s.out).toHaveLength(3);
+  });
+
+  it("a stranger asking for someone's number spends none of the owner's codes and replaces none", async () => {
+    const s = makeServer();
+    await s.signUp(PHONE);
+    const ask = (client: string) =>
+      s.call("POST", "/user/login_send_code", { body: { phone: PHONE }, client });
+    for (let i = 0; i < 10; i++) {
+      expect((await ask("203.0.113.66")).body.code).toBe(0);
+      s.clock.now += MINUTE;
+    }
+    expect((await ask("203.0.113.66")).body.code).toBe(1006);
+
+    expect((await ask("198.51.100.7")).body.code).toBe(0);
+    const ownersCode = s.lastCode(PHONE);
+    // Another stranger's code, sent after the owner's, leaves the owner's code good.
+    expect((await ask("203.0.113.67")).body.code).toBe(0);
+    const login = await s.call("POST", "/users/login", {
+      body: { phone: PHONE, code: ownersCode },
+      client: "198.51.100.7",
+    });
+    expect(login.body.code).toBe(0);
+    // The sign-in spent every code of the number.
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM sms_outbox WHERE used_at IS NULL").get()).toEqual({
+      n: 0,
+    });
+  });
+
+  it("one client gets at most its hourly number of codes, whatever the numbers; others are not held up", async () => {
+    const s = makeServer({ smsClientHourlyLimit: 3 });
+    const ask = (phone: string, client: string) =>
+      s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone }, client });
+    for (let i = 0; i < 3; i++) expect((await ask(`1390000000${i}`, "203.0.113.9")).body.code).toBe(0);
+    expect((await ask("13900000009", "203.0.113.9")).body).toMatchObject({
+      code: 1,
+      msg: "获取验证码过于频繁，请稍后再试",
+    });
+    expect((await ask("13900000009", "203.0.113.10")).body.code).toBe(0);
+    s.clock.now += 60 * MINUTE;
+    expect((await ask("13900000008", "203.0.113.9")).body.code).toBe(0);
   });
 
   it.each([
@@ -152,8 +211,10 @@ describe("register and log in", () => {
     const s = makeServer();
     await sendCode(s, true);
     const older = s.lastCode(PHONE) as string;
-    do await sendCode(s, true);
-    while (s.lastCode(PHONE) === older);
+    do {
+      s.clock.now += MINUTE;
+      await sendCode(s, true);
+    } while (s.lastCode(PHONE) === older);
     expect((await register(s, older)).body.code).toBe(1004);
     expect((await register(s, s.lastCode(PHONE))).body.code).toBe(0);
   });
@@ -202,6 +263,38 @@ describe("tokens", () => {
       ua: "test-agent",
       created_at: s.clock.now,
     });
+  });
+
+  it("signing out ends that session only; a dead or missing token signs out as well", async () => {
+    const s = makeServer();
+    const first = await s.signUp(PHONE);
+    await s.call("POST", "/user/login_send_code", { body: { phone: PHONE } });
+    const login = await s.call("POST", "/users/login", { body: { phone: PHONE, code: s.lastCode(PHONE) } });
+    const second = (login.body.data as { token: string }).token;
+
+    expect((await s.call("POST", "/user/logout", { token: first.token })).body).toMatchObject({
+      code: 0,
+      data: true,
+    });
+    expect((await s.call("GET", "/user", { token: first.token })).status).toBe(401);
+    expect((await s.call("GET", "/user", { token: second })).body.code).toBe(0);
+    for (const options of [{ token: first.token }, {}]) {
+      expect((await s.call("POST", "/user/logout", options)).body).toMatchObject({ code: 0, data: true });
+    }
+  });
+
+  it("a session ends after 30 days without use, and each use starts the 30 days again", async () => {
+    const s = makeServer();
+    const { token } = await s.signUp(PHONE);
+    const DAY = 24 * 60 * MINUTE;
+    const current = () => s.call("GET", "/user", { token });
+    s.clock.now += 29 * DAY;
+    expect((await current()).body.code).toBe(0);
+    s.clock.now += 29 * DAY;
+    expect((await current()).body.code).toBe(0);
+    s.clock.now += 30 * DAY;
+    expect((await current()).status).toBe(401);
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM tokens").get()).toEqual({ n: 0 });
   });
 
   it("restores the user from the token with the same credentials", async () => {
@@ -256,6 +349,20 @@ describe("validation", () => {
       "参数 birthday 的类型不对，应为数字",
     ],
     ["a blank nickname", "PUT", "/user", { body: { nickName: "   ", introduce: "x" } }, "昵称不能为空"],
+    [
+      "a nickname of zero-width characters",
+      "PUT",
+      "/user",
+      { body: { nickName: "\u200b\u200d\u2060\ufe0f" } },
+      "昵称不能为空",
+    ],
+    [
+      "half a surrogate pair in a text",
+      "PUT",
+      "/user",
+      { raw: '{"introduce": "坏\\ud800字"}' },
+      "请求数据中有无效的字符",
+    ],
     ["a malformed profile", "PUT", "/user", { raw: "nickName=x" }, "请求数据不是有效的 JSON"],
     [
       "an avatar that is no URL",

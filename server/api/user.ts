@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { z } from "zod";
-import { issueSession, requireUser, session } from "../http/auth";
-import { type ApiDeps, type AppEnv, requestOrigin } from "../http/context";
+import { bearerOf, endSession, issueSession, requireUser, session } from "../http/auth";
+import { type ApiDeps, type AppEnv, clientAddress, requestOrigin } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, phoneSchema, readBody, readQuery } from "../http/validate";
 import { checkSmsCode, sendSmsCode, spendSmsCode } from "./sms_code";
@@ -35,9 +35,18 @@ const deviceQuery = z.object({
 
 const MIN_BIRTHDAY = Date.UTC(1900, 0, 1);
 
+/** Characters that take no room: a name of only these (and spaces) reads as blank. */
+const INVISIBLE = /[\s\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
 /** Every key may be left out (or null); only the keys given change. */
 const updateBody = z.object({
-  nickName: z.string().trim().min(1, "昵称不能为空").max(20, "昵称不能超过 20 个字").nullish(),
+  nickName: z
+    .string()
+    .trim()
+    .min(1, "昵称不能为空")
+    .max(20, "昵称不能超过 20 个字")
+    .refine((name) => name.replace(INVISIBLE, "") !== "", "昵称不能为空")
+    .nullish(),
   introduce: z.string().trim().max(200, "自我介绍不能超过 200 个字").nullish(),
   avatarImg: z
     .string()
@@ -83,7 +92,7 @@ export function userApi(deps: ApiDeps): Hono<AppEnv> {
     const known = byPhone.get(body.phone) !== undefined;
     if (!register && !known) throw new ApiError(ResponseCode.PhoneNotExist, "该手机号未注册");
     if (register && known) throw new ApiError(ResponseCode.UserAlreadyExist, "该手机号已注册，请直接登录");
-    sendSmsCode(deps, body.phone, register ? "register" : "login");
+    sendSmsCode(deps, body.phone, register ? "register" : "login", clientAddress(c));
     return ok(c, "验证码已发送", "验证码已发送");
   });
 
@@ -218,10 +227,20 @@ export function userApi(deps: ApiDeps): Hono<AppEnv> {
     );
   });
 
+  // Ends this device's sign-in: its token and the messaging token derived from it stop
+  // working, on the API and on the relay. A token that is already dead is signed out too.
+  api.post("/user/logout", (c) => {
+    const token = bearerOf(c);
+    const ended = token ? endSession(db, token) : null;
+    if (ended) deps.sessionsEnded(ended.userId, ended.hxTokenHash);
+    return ok(c, true, "已退出登录");
+  });
+
   // The account and its sessions and follows go; its feedback and reports stay, unsigned.
   api.post("/user/cancellation", requireUser, (c) => {
     const { userId } = session(c);
     db.prepare("DELETE FROM users WHERE id = ?").run(userId);
+    deps.sessionsEnded(userId, null);
     return ok(c, true, "账号已注销");
   });
 

@@ -1,3 +1,4 @@
+import type { Context } from "hono";
 import type { DB } from "../db";
 import type { ServerLog, ServerSettings } from "../settings";
 
@@ -8,6 +9,11 @@ export interface ApiDeps {
   readonly log: ServerLog;
   /** Milliseconds since the epoch; injectable so that tests can move time. */
   readonly now: () => number;
+  /**
+   * Told when sign-ins end (a sign-out: the session's messaging-token hash; an account deleted:
+   * null for all of them), so that the relay closes the messaging sessions made with them.
+   */
+  readonly sessionsEnded: (userId: number, hxTokenHash: string | null) => void;
 }
 
 /** Per-request values set by the auth middleware. */
@@ -29,4 +35,15 @@ export function requestOrigin(url: string): string {
 export function publicUrl(origin: string, value: string | null): string | null {
   if (value === null) return null;
   return value.startsWith("/static/") ? origin + value : value;
+}
+
+/**
+ * The address of the client that sent the request, as the socket saw it ("unknown" for a
+ * request made in-process). Forwarding headers are not trusted: the server listens directly.
+ */
+export function clientAddress(c: Context): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  const address = env?.incoming?.socket?.remoteAddress;
+  if (!address) return "unknown";
+  return address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
 }

@@ -45,7 +45,23 @@ function check<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   throw new ApiError(ResponseCode.ValidationFailed, result.error.issues[0]?.message ?? "请求数据不合法");
 }
 
-/** Reads the JSON body as an object checked by `schema`; anything else is a 1001 failure. */
+/** A lone half of a surrogate pair: text that has no UTF-8 form. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** Whether a decoded JSON value holds, in a text or a key, half a surrogate pair. */
+export function hasLoneSurrogate(value: unknown): boolean {
+  if (typeof value === "string") return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(hasLoneSurrogate);
+  if (typeof value === "object" && value !== null) {
+    return Object.entries(value).some(([key, item]) => LONE_SURROGATE.test(key) || hasLoneSurrogate(item));
+  }
+  return false;
+}
+
+/**
+ * Reads the JSON body as an object checked by `schema`; anything else is a 1001 failure, and so
+ * is text with half a surrogate pair ("\ud800"), which would be stored as broken UTF-8.
+ */
 export async function readBody<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
   const text = await c.req.text();
   let value: unknown = {};
@@ -59,6 +75,7 @@ export async function readBody<S extends z.ZodType>(c: Context, schema: S): Prom
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new ApiError(ResponseCode.ValidationFailed, "请求数据应为 JSON 对象");
   }
+  if (hasLoneSurrogate(value)) throw new ApiError(ResponseCode.ValidationFailed, "请求数据中有无效的字符");
   return check(schema, value);
 }
 

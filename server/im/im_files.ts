@@ -4,8 +4,8 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-import { EMErrorCode } from "../../src/platform/im/em_client";
-import { IM_USER_HEADER, type WireFileKind } from "../../src/platform/im/im_protocol";
+
+import { IM_USER_HEADER, ImErrorCode, type WireFileKind } from "../../shared/im_protocol";
 import { allowedContentTypes, type ImService } from "./im_service";
 
 function refusal(code: number, description: string) {
@@ -30,24 +30,24 @@ export function imRoutes(service: ImService): Hono {
     "/files",
     bodyLimit({
       maxSize: service.settings.maxFileBytes,
-      onError: () => answer(413, EMErrorCode.MESSAGE_SIZE_LIMIT, "文件过大"),
+      onError: () => answer(413, ImErrorCode.MESSAGE_SIZE_LIMIT, "文件过大"),
     }),
     async (c) => {
       const name = c.req.header(IM_USER_HEADER) ?? "";
       const token = bearer(c.req.header("Authorization"));
       const owner = token && name ? service.userOf(name, token) : null;
-      if (owner === null) return answer(401, EMErrorCode.USER_AUTHENTICATION_FAILED, "用户名或令牌无效");
+      if (owner === null) return answer(401, ImErrorCode.USER_AUTHENTICATION_FAILED, "用户名或令牌无效");
       const kind = c.req.query("kind");
       if (kind !== "image" && kind !== "voice")
-        return answer(400, EMErrorCode.INVALID_PARAM, "未知的文件类型");
+        return answer(400, ImErrorCode.INVALID_PARAM, "未知的文件类型");
       const contentType = (c.req.header("Content-Type") ?? "").split(";")[0]!.trim().toLowerCase();
       if (!allowedContentTypes[kind as WireFileKind].includes(contentType)) {
-        return answer(415, EMErrorCode.FILE_INVALID, "不支持的文件格式");
+        return answer(415, ImErrorCode.FILE_INVALID, "不支持的文件格式");
       }
       const bytes = new Uint8Array(await c.req.arrayBuffer());
-      if (bytes.length === 0) return answer(400, EMErrorCode.FILE_INVALID, "文件为空");
+      if (bytes.length === 0) return answer(400, ImErrorCode.FILE_INVALID, "文件为空");
       if (bytes.length > service.settings.maxFileBytes)
-        return answer(413, EMErrorCode.MESSAGE_SIZE_LIMIT, "文件过大");
+        return answer(413, ImErrorCode.MESSAGE_SIZE_LIMIT, "文件过大");
       const fileId = service.saveFile(owner, kind, contentType, bytes);
       return c.json({ fileId, fileSize: bytes.length });
     },
@@ -55,22 +55,23 @@ export function imRoutes(service: ImService): Hono {
 
   app.get("/files/:fileId", (c) => {
     const fileId = c.req.param("fileId");
-    if (!/^[0-9a-f]{32}$/.test(fileId)) return answer(404, EMErrorCode.FILE_NOT_FOUND, "文件不存在");
+    if (!/^[0-9a-f]{32}$/.test(fileId)) return answer(404, ImErrorCode.FILE_NOT_FOUND, "文件不存在");
     const readerName = service.verifiedReader(fileId, c.req.query());
-    if (readerName === null) return answer(403, EMErrorCode.FILE_DOWNLOAD_FAILED, "地址无效或已过期");
+    if (readerName === null) return answer(403, ImErrorCode.FILE_DOWNLOAD_FAILED, "地址无效或已过期");
     const reader = service.store.userByName(readerName);
     const file = reader && service.mayRead(fileId, reader) ? service.readFile(fileId) : null;
-    if (!file) return answer(404, EMErrorCode.FILE_NOT_FOUND, "文件不存在");
+    if (!file) return answer(404, ImErrorCode.FILE_NOT_FOUND, "文件不存在");
     return new Response(new Uint8Array(file.bytes), {
       headers: {
         "Content-Type": file.contentType,
         "Content-Length": String(file.bytes.length),
         "X-Content-Type-Options": "nosniff",
+        "Content-Security-Policy": "default-src 'none'; sandbox",
         "Cache-Control": "private, max-age=3600",
       },
     });
   });
 
-  app.all("*", () => answer(404, EMErrorCode.INVALID_PARAM, "接口不存在"));
+  app.all("*", () => answer(404, ImErrorCode.INVALID_PARAM, "接口不存在"));
   return app;
 }

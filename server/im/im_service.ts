@@ -6,20 +6,21 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { z } from "zod";
-import { EMErrorCode } from "../../src/platform/im/em_client";
-import type {
-  ImOp,
-  ServerEvent,
-  ServerFrame,
-  WireBody,
-  WireChatType,
-  WireFileKind,
-  WireLoginResult,
-  WireMessage,
-} from "../../src/platform/im/im_protocol";
+import {
+  ImErrorCode,
+  type ImOp,
+  type ServerEvent,
+  type ServerFrame,
+  type WireBody,
+  type WireChatType,
+  type WireFileKind,
+  type WireLoginResult,
+  type WireMessage,
+} from "../../shared/im_protocol";
 import type { DB } from "../db";
-import { findUserByHxCredentials } from "../http/auth";
-import type { ServerLog } from "../settings";
+import { findUserByHxCredentials, hashToken, type SessionClock } from "../http/auth";
+import { hasLoneSurrogate } from "../http/validate";
+import { defaultSettings, type ServerLog } from "../settings";
 import { defaultImSettings, type ImSettings, imSettingsFromEnv } from "./im_settings";
 import { ImStore, type ImUser, type MessageRow } from "./im_store";
 
@@ -49,6 +50,8 @@ export class ImSession {
   userName: string | null = null;
   token: string | null = null;
   alive = true;
+  /** The highest message id pushed on this socket; acknowledgements go no further. */
+  lastPushed = 0;
   readonly rooms = new Set<string>();
   constructor(
     readonly socket: ImSocket,
@@ -64,6 +67,8 @@ export interface ImServiceOptions {
   settings?: Partial<ImSettings>;
   now?: () => number;
   log?: ServerLog;
+  /** How long an API sign-in (and the messaging token made from it) lives without use. */
+  sessionIdleMs?: number;
 }
 
 const userName = z.string().min(1).max(64);
@@ -78,6 +83,7 @@ function argSchemas(settings: ImSettings) {
       appKey: z.string().max(200),
       userName: z.string().max(64),
       token: z.string().max(512),
+      lastMsgId: z.string().max(32).optional(),
     }),
     logout: z.object({ unbindDeviceToken: z.boolean() }),
     ping: z.object({}),
@@ -117,6 +123,7 @@ function argSchemas(settings: ImSettings) {
       ]),
     }),
     readAck: z.object({ msgId: z.string().max(32) }),
+    ack: z.object({ msgId: z.string().max(32) }),
     contacts: z.object({}),
     addContact: z.object({ userName, reason: z.string().max(200) }),
     deleteContact: z.object({ userName, keepConversation: z.boolean() }),
@@ -175,6 +182,7 @@ export class ImService {
   private readonly log: ServerLog | undefined;
   private readonly db: DB;
   private readonly schemas: Schemas;
+  private readonly sessionIdleMs: number;
   /** Signs attachment addresses; made afresh at each start, so old addresses stop working. */
   private readonly urlKey = crypto.randomBytes(32);
   private readonly sessionsByUser = new Map<number, Set<ImSession>>();
@@ -189,6 +197,7 @@ export class ImService {
     this.schemas = argSchemas(this.settings);
     this.db = options.db;
     this.dataDir = options.dataDir;
+    this.sessionIdleMs = options.sessionIdleMs ?? defaultSettings.sessionIdleMs;
   }
 
   private readonly dataDir: string;
@@ -207,9 +216,13 @@ export class ImService {
     return this.madeFilesDir;
   }
 
-  /** The user of a messaging name and token, as the API issued them, or null. */
+  private clock(): SessionClock {
+    return { now: this.now(), idleMs: this.sessionIdleMs };
+  }
+
+  /** The user of a messaging name and token, as the API issued them and while they live, or null. */
   userOf(name: string, token: string): number | null {
-    return findUserByHxCredentials(this.db, name, token);
+    return findUserByHxCredentials(this.db, name, token, this.clock());
   }
 
   /** A room the app's server made; clients can only join rooms that exist. */
@@ -234,6 +247,39 @@ export class ImService {
     session.rooms.clear();
   }
 
+  /**
+   * Ends the user's sessions signed in with the messaging token of this hash (a sign-out on
+   * the API), or all of them (null: the account was deleted).
+   */
+  endSessions(userId: number, hxTokenHash: string | null): void {
+    const code = this.goneCode(userId);
+    for (const session of [...(this.sessionsByUser.get(userId) ?? [])]) {
+      if (hxTokenHash === null || (session.token !== null && hashToken(session.token) === hxTokenHash)) {
+        this.kick(session, code);
+      }
+    }
+  }
+
+  /** Ends every session whose sign-in has ended meanwhile (signed out, expired, deleted). */
+  sweep(): void {
+    try {
+      for (const [userId, sessions] of [...this.sessionsByUser]) {
+        for (const session of [...sessions]) {
+          if (session.userName === null || session.token === null) continue;
+          if (this.userOf(session.userName, session.token) !== userId)
+            this.kick(session, this.goneCode(userId));
+        }
+      }
+    } catch (error) {
+      // A timer's failure must not stop the server; the next request checks again.
+      this.log?.err(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    }
+  }
+
+  private goneCode(userId: number): number {
+    return this.store.userExists(userId) ? ImErrorCode.TOKEN_EXPIRED : ImErrorCode.USER_REMOVED;
+  }
+
   /** How many sessions the user has open. */
   sessionCount(userId: number): number {
     return this.sessionsByUser.get(userId)?.size ?? 0;
@@ -241,6 +287,13 @@ export class ImService {
 
   private send(session: ImSession, frame: ServerFrame): void {
     if (session.alive) session.socket.send(JSON.stringify(frame));
+  }
+
+  /** Pushes messages on one session, noting how far it has been sent. */
+  private push(session: ImSession, messages: WireMessage[]): void {
+    if (!session.alive || messages.length === 0) return;
+    this.send(session, { event: "messages", data: messages });
+    for (const message of messages) session.lastPushed = Math.max(session.lastPushed, Number(message.msgId));
   }
 
   private tell(userId: number, event: ServerEvent, except?: ImSession): number {
@@ -272,6 +325,8 @@ export class ImService {
     const { id, op, args } = frame as { id: number; op?: unknown; args?: unknown };
     const after: (() => void)[] = [];
     try {
+      // Half a surrogate pair has no UTF-8 form: it would be stored as broken text.
+      if (hasLoneSurrogate(args)) fail(ImErrorCode.INVALID_PARAM, "请求中有无效的字符");
       const result = this.dispatch(session, op, args, after);
       this.send(session, { id, result: result ?? null });
     } catch (error) {
@@ -281,7 +336,7 @@ export class ImService {
         this.log?.err(error instanceof Error ? (error.stack ?? error.message) : String(error));
         this.send(session, {
           id,
-          error: { code: EMErrorCode.SERVER_UNKNOWN_ERROR, description: "服务器错误" },
+          error: { code: ImErrorCode.SERVER_UNKNOWN_ERROR, description: "服务器错误" },
         });
       }
     }
@@ -290,17 +345,17 @@ export class ImService {
 
   private dispatch(session: ImSession, op: unknown, args: unknown, after: (() => void)[]): unknown {
     if (typeof op !== "string" || !Object.hasOwn(this.schemas, op))
-      fail(EMErrorCode.INVALID_PARAM, "未知的请求");
+      fail(ImErrorCode.INVALID_PARAM, "未知的请求");
     const name = op as ImOp;
     const parsed = this.schemas[name].safeParse(args ?? {});
-    if (!parsed.success) fail(EMErrorCode.INVALID_PARAM, "请求参数不正确");
+    if (!parsed.success) fail(ImErrorCode.INVALID_PARAM, "请求参数不正确");
     if (name === "ping") return { serverTime: this.now() };
     if (name === "login") return this.login(session, parsed.data as Args<"login">, after);
-    if (session.userId === null || !session.alive) fail(EMErrorCode.USER_NOT_LOGIN, "尚未登录");
+    if (session.userId === null || !session.alive) fail(ImErrorCode.USER_NOT_LOGIN, "尚未登录");
     const me = session as SignedIn;
     // The API session behind the token may have ended since the sign-in.
-    if (findUserByHxCredentials(this.db, me.userName, me.token) !== me.userId) {
-      const code = this.store.userExists(me.userId) ? EMErrorCode.TOKEN_EXPIRED : EMErrorCode.USER_REMOVED;
+    if (this.userOf(me.userName, me.token) !== me.userId) {
+      const code = this.goneCode(me.userId);
       after.push(() => this.kick(me, code));
       fail(code, "登录已失效");
     }
@@ -309,14 +364,14 @@ export class ImService {
   }
 
   private login(session: ImSession, args: Args<"login">, after: (() => void)[]): WireLoginResult {
-    if (args.appKey !== this.settings.appKey) fail(EMErrorCode.INVALID_APP_KEY, "appKey 不正确");
-    if (session.userId !== null) fail(EMErrorCode.USER_ALREADY_LOGIN, "已经登录");
-    const userId = findUserByHxCredentials(this.db, args.userName, args.token);
-    if (userId === null) fail(EMErrorCode.USER_AUTHENTICATION_FAILED, "用户名或令牌无效");
+    if (args.appKey !== this.settings.appKey) fail(ImErrorCode.INVALID_APP_KEY, "appKey 不正确");
+    if (session.userId !== null) fail(ImErrorCode.USER_ALREADY_LOGIN, "已经登录");
+    const userId = this.userOf(args.userName, args.token);
+    if (userId === null) fail(ImErrorCode.USER_AUTHENTICATION_FAILED, "用户名或令牌无效");
 
     const others = [...(this.sessionsByUser.get(userId) ?? [])].sort((a, b) => a.seq - b.seq);
     while (others.length >= this.settings.maxSessionsPerUser) {
-      this.kick(others.shift()!, EMErrorCode.USER_LOGIN_ANOTHER_DEVICE);
+      this.kick(others.shift()!, ImErrorCode.USER_LOGIN_ANOTHER_DEVICE);
     }
     session.userId = userId;
     session.userName = args.userName;
@@ -328,13 +383,24 @@ export class ImService {
     }
     set.add(session);
 
-    // What waited for the user follows the answer.
+    // A client signing in again names the newest message it holds: it has everything up to
+    // there, and gets what is newer. Otherwise it gets what no client of the user acknowledged.
+    const held = args.lastMsgId === undefined ? null : msgNumber(args.lastMsgId);
+    let from = this.store.ackedThrough(userId);
+    if (held !== null) {
+      from = Math.min(held, this.store.lastMessageId());
+      this.store.ack(userId, from);
+      session.lastPushed = from;
+    }
+    // What waited for the user follows the answer, before anything sent later.
     after.push(() => {
       if (!session.alive) return;
-      const waiting = this.store.takeUndelivered(userId);
+      const waiting = this.store.messagesTo(userId, from);
       for (let i = 0; i < waiting.length; i += 100) {
-        const batch = waiting.slice(i, i + 100).map((row) => this.wire(row, args.userName));
-        this.send(session, { event: "messages", data: batch });
+        this.push(
+          session,
+          waiting.slice(i, i + 100).map((row) => this.wire(row, args.userName)),
+        );
       }
       for (const invitation of this.store.takeUndeliveredInvitations(userId)) {
         this.send(session, {
@@ -458,15 +524,15 @@ export class ImService {
 
   private peer(me: SignedIn, name: string): ImUser {
     const user = this.store.userByName(name);
-    if (!user) fail(EMErrorCode.USER_NOT_FOUND, "用户不存在");
-    if (user.id === me.userId) fail(EMErrorCode.USER_ILLEGAL_ARGUMENT, "不能对自己操作");
+    if (!user) fail(ImErrorCode.USER_NOT_FOUND, "用户不存在");
+    if (user.id === me.userId) fail(ImErrorCode.USER_ILLEGAL_ARGUMENT, "不能对自己操作");
     return user;
   }
 
   private startOf(text: string, visible: (id: number) => boolean): number | null {
     if (text === "") return null;
     const id = msgNumber(text);
-    if (id === null || !visible(id)) fail(EMErrorCode.MESSAGE_INVALID, "消息不存在");
+    if (id === null || !visible(id)) fail(ImErrorCode.MESSAGE_INVALID, "消息不存在");
     return id;
   }
 
@@ -521,7 +587,7 @@ export class ImService {
         row.from_id !== peer.id ||
         !this.store.inChat(me.userId, peer.id, row.id)
       ) {
-        fail(EMErrorCode.MESSAGE_INVALID, "消息不存在");
+        fail(ImErrorCode.MESSAGE_INVALID, "消息不存在");
       }
       this.store.markRead(me.userId, peer.id, row.id);
       return { unreadCount: this.store.unread(me.userId, peer.id) };
@@ -529,11 +595,11 @@ export class ImService {
 
     loadMessages: (me, args) => {
       const up = args.direction === "Up";
-      if (args.type === "GroupChat") fail(EMErrorCode.GROUP_INVALID_ID, "群组不存在");
+      if (args.type === "GroupChat") fail(ImErrorCode.GROUP_INVALID_ID, "群组不存在");
       if (args.type === "ChatRoom") {
         const room = args.conversationId;
-        if (this.store.roomName(room) === undefined) fail(EMErrorCode.CHATROOM_INVALID_ID, "聊天室不存在");
-        if (!(me as ImSession).rooms.has(room)) fail(EMErrorCode.CHATROOM_PERMISSION_DENIED, "不在聊天室中");
+        if (this.store.roomName(room) === undefined) fail(ImErrorCode.CHATROOM_INVALID_ID, "聊天室不存在");
+        if (!(me as ImSession).rooms.has(room)) fail(ImErrorCode.CHATROOM_PERMISSION_DENIED, "不在聊天室中");
         const start = this.startOf(args.startMsgId, (id) => this.store.inRoom(room, id));
         return this.store
           .roomHistory(room, start, args.loadCount, up)
@@ -549,9 +615,9 @@ export class ImService {
     send: (me, args) => {
       const body = args.body;
       if (body.type === "TXT" && Buffer.byteLength(body.content, "utf8") > this.settings.maxMessageBytes) {
-        fail(EMErrorCode.MESSAGE_SIZE_LIMIT, `消息过长，最多 ${this.settings.maxMessageBytes} 字节`);
+        fail(ImErrorCode.MESSAGE_SIZE_LIMIT, `消息过长，最多 ${this.settings.maxMessageBytes} 字节`);
       }
-      if (args.chatType === "GroupChat") fail(EMErrorCode.GROUP_INVALID_ID, "群组不存在");
+      if (args.chatType === "GroupChat") fail(ImErrorCode.GROUP_INVALID_ID, "群组不存在");
       // A second send of the same message (a resend after a lost answer) is the first one.
       const again = this.store.messageByLocalId(me.userId, args.localId);
       if (again) return this.wire(again, me.userName);
@@ -559,21 +625,21 @@ export class ImService {
       let toId: number | null = null;
       let roomId: string | null = null;
       if (args.chatType === "ChatRoom") {
-        if (this.store.roomName(args.to) === undefined) fail(EMErrorCode.CHATROOM_INVALID_ID, "聊天室不存在");
+        if (this.store.roomName(args.to) === undefined) fail(ImErrorCode.CHATROOM_INVALID_ID, "聊天室不存在");
         if (!(me as ImSession).rooms.has(args.to))
-          fail(EMErrorCode.CHATROOM_PERMISSION_DENIED, "不在聊天室中");
+          fail(ImErrorCode.CHATROOM_PERMISSION_DENIED, "不在聊天室中");
         roomId = args.to;
       } else {
         const peer = this.peer(me, args.to);
         if (this.store.isBlocked(peer.id, me.userId))
-          fail(EMErrorCode.USER_PERMISSION_DENIED, "对方拒收了你的消息");
+          fail(ImErrorCode.USER_PERMISSION_DENIED, "对方拒收了你的消息");
         toId = peer.id;
       }
       if (body.type !== "TXT") {
         const file = this.store.file(body.fileId);
         const kind = body.type === "IMAGE" ? "image" : "voice";
         if (!file || file.owner_id !== me.userId || file.kind !== kind)
-          fail(EMErrorCode.FILE_INVALID, "文件不存在");
+          fail(ImErrorCode.FILE_INVALID, "文件不存在");
       }
       const id = this.store.insertMessage({
         fromId: me.userId,
@@ -593,11 +659,12 @@ export class ImService {
       if (roomId !== null) {
         for (const member of this.roomMembers.get(roomId) ?? []) {
           if (member === me || member.userName === null) continue;
-          this.send(member, { event: "messages", data: [this.wire(row, member.userName)] });
+          this.push(member, [this.wire(row, member.userName)]);
         }
       } else if (toId !== null && row.to_name) {
-        const told = this.tell(toId, { event: "messages", data: [this.wire(row, row.to_name)] });
-        if (told > 0) this.store.markDelivered(id);
+        // Delivered only once acknowledged: a socket that died unnoticed loses nothing.
+        const wire = this.wire(row, row.to_name);
+        for (const session of this.sessionsByUser.get(toId) ?? []) this.push(session, [wire]);
       }
       return this.wire(row, me.userName);
     },
@@ -605,11 +672,19 @@ export class ImService {
     readAck: (me, args) => {
       const id = msgNumber(args.msgId);
       const row = id === null ? undefined : this.store.message(id);
-      if (!row || row.to_id !== me.userId) fail(EMErrorCode.MESSAGE_INVALID, "消息不存在");
+      if (!row || row.to_id !== me.userId) fail(ImErrorCode.MESSAGE_INVALID, "消息不存在");
       if (this.store.setReadAck(row.id)) {
         const acked = this.store.message(row.id)!;
         this.tell(row.from_id, { event: "readAcks", data: [this.wire(acked, acked.from_name)] });
       }
+      return null;
+    },
+
+    ack: (me, args) => {
+      const id = msgNumber(args.msgId);
+      if (id === null) fail(ImErrorCode.INVALID_PARAM, "消息编号不正确");
+      const through = Math.min(id, (me as ImSession).lastPushed);
+      if (through > 0) this.store.ack(me.userId, through);
       return null;
     },
 
@@ -618,7 +693,7 @@ export class ImService {
     addContact: (me, args) => {
       const peer = this.peer(me, args.userName);
       if (this.store.isBlocked(peer.id, me.userId))
-        fail(EMErrorCode.USER_PERMISSION_DENIED, "对方拒绝接收你的申请");
+        fail(ImErrorCode.USER_PERMISSION_DENIED, "对方拒绝接收你的申请");
       if (this.store.isContact(me.userId, peer.id)) return null;
       const online = this.sessionCount(peer.id) > 0;
       this.store.invite(me.userId, peer.id, args.reason, online, this.now());
@@ -643,7 +718,7 @@ export class ImService {
     acceptInvitation: (me, args) => {
       const peer = this.peer(me, args.userName);
       if (!this.store.hasInvitation(peer.id, me.userId))
-        fail(EMErrorCode.USER_ILLEGAL_ARGUMENT, "没有这条好友申请");
+        fail(ImErrorCode.USER_ILLEGAL_ARGUMENT, "没有这条好友申请");
       this.store.befriend(me.userId, peer.id, this.now());
       this.tell(peer.id, { event: "contact", data: { kind: "accepted", userName: me.userName } });
       this.tell(peer.id, { event: "contact", data: { kind: "added", userName: me.userName } });
@@ -654,7 +729,7 @@ export class ImService {
     declineInvitation: (me, args) => {
       const peer = this.peer(me, args.userName);
       if (!this.store.hasInvitation(peer.id, me.userId))
-        fail(EMErrorCode.USER_ILLEGAL_ARGUMENT, "没有这条好友申请");
+        fail(ImErrorCode.USER_ILLEGAL_ARGUMENT, "没有这条好友申请");
       this.store.dropInvitation(peer.id, me.userId);
       this.tell(peer.id, { event: "contact", data: { kind: "declined", userName: me.userName } });
       return null;
@@ -694,7 +769,7 @@ export class ImService {
     },
 
     disableOfflinePush: (me, args) => {
-      if (args.startHour === args.endHour) fail(EMErrorCode.INVALID_PARAM, "免打扰的起止时间不能相同");
+      if (args.startHour === args.endHour) fail(ImErrorCode.INVALID_PARAM, "免打扰的起止时间不能相同");
       this.store.savePush(me.userId, {
         ...this.store.push(me.userId),
         no_disturb: 1,
@@ -727,7 +802,7 @@ export class ImService {
 
     joinChatRoom: (me, args) => {
       const name = this.store.roomName(args.roomId);
-      if (name === undefined) fail(EMErrorCode.CHATROOM_INVALID_ID, "聊天室不存在");
+      if (name === undefined) fail(ImErrorCode.CHATROOM_INVALID_ID, "聊天室不存在");
       const session = me as ImSession;
       session.rooms.add(args.roomId);
       let members = this.roomMembers.get(args.roomId);

@@ -12,6 +12,11 @@ export interface ImSettings {
   readonly maxSessionsPerUser: number;
   /** Largest page of history one request may ask for. */
   readonly maxLoadCount: number;
+  /**
+   * How often the relay pings every socket; one that missed the last ping is dropped, and
+   * sessions whose sign-in has ended meanwhile are closed.
+   */
+  readonly heartbeatMs: number;
 }
 
 export const defaultImSettings: ImSettings = {
@@ -21,6 +26,7 @@ export const defaultImSettings: ImSettings = {
   fileUrlTtlMs: 24 * 60 * 60 * 1000,
   maxSessionsPerUser: 1,
   maxLoadCount: 100,
+  heartbeatMs: 30_000,
 };
 
 function positiveInt(text: string | undefined): number | undefined {

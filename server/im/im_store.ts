@@ -1,6 +1,8 @@
 // The relay's SQL: every statement takes its values as parameters.
 import type { DB } from "../db";
 import "../migrations/100_im";
+import "../migrations/101_im_delivery";
+import "../migrations/102_one_block_list";
 
 export interface ImUser {
   id: number;
@@ -136,19 +138,39 @@ export class ImStore {
       | undefined;
   }
 
-  markDelivered(id: number): void {
-    this.db.prepare("UPDATE im_messages SET delivered = 1 WHERE id = ?").run(id);
+  /** The highest message id the user's client has acknowledged holding. */
+  ackedThrough(me: number): number {
+    const row = this.db.prepare("SELECT acked_through FROM im_delivery WHERE user_id = ?").get(me) as
+      | { acked_through: number }
+      | undefined;
+    return row?.acked_through ?? 0;
   }
 
-  /** One-to-one messages to `me` that no session of `me` has had yet; marks them had. */
-  takeUndelivered(me: number): MessageRow[] {
-    return this.db.transaction(() => {
-      const rows = this.db
-        .prepare(`${messageSelect} WHERE m.to_id = ? AND m.delivered = 0 ORDER BY m.id`)
-        .all(me) as MessageRow[];
-      this.db.prepare("UPDATE im_messages SET delivered = 1 WHERE to_id = ? AND delivered = 0").run(me);
-      return rows;
-    })();
+  /** Raises the user's acknowledged mark; it never goes down. */
+  ack(me: number, through: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO im_delivery (user_id, acked_through) VALUES (?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET acked_through = MAX(acked_through, excluded.acked_through)`,
+      )
+      .run(me, through);
+  }
+
+  /** The newest message id there is, 0 when there is none. */
+  lastMessageId(): number {
+    return (this.db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM im_messages").get() as { id: number }).id;
+  }
+
+  /** One-to-one messages to `me` newer than `after`, oldest first, leaving out deleted history. */
+  messagesTo(me: number, after: number): MessageRow[] {
+    return this.db
+      .prepare(
+        `${messageSelect}
+         WHERE m.to_id = @me AND m.id > @after
+           AND m.id > COALESCE((SELECT history_through FROM im_cleared WHERE owner_id = @me AND peer_id = m.from_id), 0)
+         ORDER BY m.id`,
+      )
+      .all({ me, after }) as MessageRow[];
   }
 
   /** The user's one-to-one conversations, newest first, with their unread counts. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WireMessage } from "../../shared/im_protocol";
 import {
   type EMClient,
   EMDownloadStatus,
@@ -7,8 +8,13 @@ import {
   EMMessage,
   EMMessageStatus,
 } from "../../src/platform/im/em_client";
-import type { WireMessage } from "../../src/platform/im/im_protocol";
-import { type RelayHarness, startRelay, TEST_APP_KEY, type TestUser } from "./relay_harness";
+import {
+  type FlakyNetwork,
+  type RelayHarness,
+  startRelay,
+  TEST_APP_KEY,
+  type TestUser,
+} from "./relay_harness";
 
 let relay: RelayHarness;
 let alice: TestUser;
@@ -108,13 +114,49 @@ describe("signing in", () => {
     await vi.waitFor(() => expect(contents(received)).toEqual(["to the new device"]));
   });
 
-  it("ends the session of an account cancelled meanwhile", async () => {
+  it.each([
+    ["a sign-out", "/user/logout", EMErrorCode.TOKEN_EXPIRED],
+    ["the account's deletion", "/user/cancellation", EMErrorCode.USER_REMOVED],
+  ])("%s ends the token on the API and the relay session with it, at once", async (_case, route, code) => {
     const socket = await loggedInRaw(alice);
-    expect((await relay.api("POST", "/user/cancellation", { token: alice.token })).code).toBe(0);
-    const answer = await socket.request("conversations", {});
-    expect(answer.error?.code).toBe(EMErrorCode.USER_REMOVED);
-    await socket.waitFor((f) => "event" in f && f.event === "kicked");
-    expect(await socket.closed).toBe(4207);
+    expect((await relay.api("POST", route, { token: alice.token })).code).toBe(0);
+    await socket.waitFor((f) => "event" in f && f.event === "kicked" && f.data.code === code);
+    expect(await socket.closed).toBe(4000 + (code % 1000));
+
+    expect((await relay.api("GET", "/user", { token: alice.token })).code).toBe(401);
+    const again = await relay.raw();
+    const login = await again.request("login", {
+      appKey: TEST_APP_KEY,
+      userName: alice.hxUserName,
+      token: alice.hxToken,
+    });
+    expect(login.error?.code).toBe(EMErrorCode.USER_AUTHENTICATION_FAILED);
+    const upload = await fetch(`${relay.origin}/im/files?kind=image`, {
+      method: "POST",
+      headers: {
+        "Content-Type": "image/png",
+        "X-IM-User": alice.hxUserName,
+        Authorization: `Bearer ${alice.hxToken}`,
+      },
+      body: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    });
+    expect(upload.status).toBe(401);
+  });
+
+  it("a sign-in unused for 30 days ends on the relay too; use keeps it alive", async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const socket = await loggedInRaw(alice);
+    relay.clock.now += 29 * DAY;
+    expect((await socket.request("contacts", {})).error).toBeUndefined();
+    relay.clock.now += 29 * DAY;
+    relay.service.sweep();
+    expect(socket.frames.some((f) => "event" in f && f.event === "kicked")).toBe(false);
+    relay.clock.now += 30 * DAY;
+    relay.service.sweep();
+    await socket.waitFor(
+      (f) => "event" in f && f.event === "kicked" && f.data.code === EMErrorCode.TOKEN_EXPIRED,
+    );
+    expect((await relay.api("GET", "/user", { token: alice.token })).code).toBe(401);
   });
 });
 
@@ -187,6 +229,11 @@ describe("messages", () => {
       () => ({ chatType: "ChatRoom", to: "r1", body: { type: "TXT", content: "hi" } }),
       700,
     ],
+    [
+      "a text with half a surrogate pair",
+      () => ({ chatType: "Chat", to: bob.hxUserName, body: { type: "TXT", content: "坏\ud800字" } }),
+      EMErrorCode.INVALID_PARAM,
+    ],
   ])("refuses a message to %s and stores nothing", async (_case, message, code) => {
     const socket = await loggedInRaw(alice);
     const answer = await socket.request("send", { localId: "L1", ...message() });
@@ -216,6 +263,34 @@ describe("messages", () => {
     await other.chatManager.sendMessage(text(bob, "from carol"));
     await vi.waitFor(() => expect(contents(received)).toEqual(["from carol"]));
     expect(await blocker.contactManager.getBlockListFromServer()).toEqual([alice.hxUserName]);
+  });
+
+  it("a block set in the chat settings holds on the relay, and lifting it lets messages through", async () => {
+    const sender = await relay.client(alice);
+    const blocker = await relay.client(bob);
+    const received = inbox(blocker);
+    const setting = (blacklist: boolean) =>
+      relay.api("PUT", "/chat/user_setting", {
+        token: bob.token,
+        body: { relationUserId: alice.id, alias: null, blacklist },
+      });
+    const shown = async () =>
+      (await relay.api("GET", `/chat/user_setting?relationUserId=${alice.id}`, { token: bob.token })).data;
+
+    expect((await setting(true)).code).toBe(0);
+    expect(await codeOf(sender.chatManager.sendMessage(text(bob, "blocked")))).toBe(
+      EMErrorCode.USER_PERMISSION_DENIED,
+    );
+    expect(await blocker.contactManager.getBlockListFromServer()).toEqual([alice.hxUserName]);
+    expect((await setting(false)).code).toBe(0);
+    await sender.chatManager.sendMessage(text(bob, "again"));
+    await vi.waitFor(() => expect(contents(received)).toEqual(["again"]));
+
+    // The messaging side's switch is the same list the settings show.
+    await blocker.contactManager.addUserToBlockList(alice.hxUserName);
+    expect(await shown()).toMatchObject({ blacklist: true });
+    await blocker.contactManager.removeUserFromBlockList(alice.hxUserName);
+    expect(await shown()).toMatchObject({ blacklist: false });
   });
 
   it("keeps messages for an offline user and delivers them once, at sign-in", async () => {
@@ -279,6 +354,82 @@ describe("messages", () => {
     expect(
       contents(await (await sender.chatManager.getConversation(bob.hxUserName))!.loadMessages()),
     ).toEqual(["old", "new"]);
+  });
+});
+
+describe("delivery until the client acknowledges", () => {
+  const pushedTexts = (socket: Awaited<ReturnType<typeof relay.raw>>) =>
+    socket.frames.flatMap((f) =>
+      "event" in f && f.event === "messages"
+        ? f.data.map((m) => (m.body.type === "TXT" ? m.body.content : ""))
+        : [],
+    );
+
+  async function signInRaw(user: TestUser, lastMsgId?: string) {
+    const socket = await relay.raw();
+    const answer = await socket.request("login", {
+      appKey: TEST_APP_KEY,
+      userName: user.hxUserName,
+      token: user.hxToken,
+      ...(lastMsgId === undefined ? {} : { lastMsgId }),
+    });
+    expect(answer.error).toBeUndefined();
+    // Whatever waited comes right after the answer, before the answer to the next request.
+    await socket.request("ping", {});
+    return socket;
+  }
+
+  it("pushes again at every sign-in what was not acknowledged, then only what is newer", async () => {
+    const sender = await relay.client(alice);
+    const ids: string[] = [];
+    for (const content of ["m1", "m2", "m3"]) {
+      ids.push((await sender.chatManager.sendMessage(text(bob, content))).msgId);
+    }
+
+    const first = await signInRaw(bob);
+    expect(pushedTexts(first)).toEqual(["m1", "m2", "m3"]);
+    // An acknowledgement cannot run ahead of what this socket was sent.
+    const second = await signInRaw(bob);
+    expect(pushedTexts(second)).toEqual(["m1", "m2", "m3"]);
+    await second.request("ack", { msgId: ids[1]! });
+    const third = await signInRaw(bob);
+    expect(pushedTexts(third)).toEqual(["m3"]);
+    expect((await third.request("ack", { msgId: "999999" })).error).toBeUndefined();
+
+    // Naming the newest message held gets what is newer, and counts as an acknowledgement.
+    await sender.chatManager.sendMessage(text(bob, "m4"));
+    const fourth = await signInRaw(bob, ids[2]!);
+    expect(pushedTexts(fourth)).toEqual(["m4"]);
+    const fifth = await signInRaw(bob);
+    expect(pushedTexts(fifth)).toEqual(["m4"]);
+  });
+
+  async function floodThrough(fault: (network: FlakyNetwork) => void) {
+    const network = await relay.network();
+    const reader = await relay.client(bob, { via: network, quick: true });
+    const received = inbox(reader);
+    const sender = await relay.client(alice);
+    const all = Array.from({ length: 1000 }, (_, i) => `m${i}`);
+    for (let i = 0; i < all.length; i += 25) {
+      if (i === 500) fault(network);
+      await Promise.all(
+        all.slice(i, i + 25).map((content) => sender.chatManager.sendMessage(text(bob, content))),
+      );
+    }
+    await vi.waitFor(() => expect(received.length).toBeGreaterThanOrEqual(all.length), { timeout: 8000 });
+    expect(contents(received)).toEqual(all);
+    expect(new Set(received.map((m) => m.msgId)).size).toBe(all.length);
+  }
+
+  it("a recipient whose connection is cut without a close frame mid-flood gets all 1000 once, in order", async () => {
+    await floodThrough((network) => network.cut());
+  });
+
+  it("a recipient behind a black-holed network gets all 1000 once, in order", async () => {
+    await floodThrough((network) => {
+      network.blackHole(true);
+      setTimeout(() => network.blackHole(false), 400);
+    });
   });
 });
 
@@ -351,6 +502,7 @@ describe("attachments", () => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("audio/mp4");
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("content-security-policy")).toContain("sandbox");
     expect((await response.arrayBuffer()).byteLength).toBe(300);
   });
 

@@ -3,10 +3,8 @@ import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import type { ServerType } from "@hono/node-server";
 import { type WebSocket, WebSocketServer } from "ws";
-import { IM_PATH } from "../../src/platform/im/im_protocol";
+import { IM_PATH } from "../../shared/im_protocol";
 import type { ImService } from "./im_service";
-
-const HEARTBEAT_MS = 30_000;
 
 export interface ImRelay {
   /** Ends every connection. */
@@ -44,7 +42,8 @@ export function attachImRelay(server: ServerType, service: ImService): ImRelay {
     ws.on("error", () => service.closed(session));
   });
 
-  // A client that vanished without closing is dropped after a missed heartbeat.
+  // A client that vanished without closing is dropped after a missed heartbeat; sessions
+  // whose sign-in ended meanwhile (signed out, idle too long, account deleted) are closed.
   const heartbeat = setInterval(() => {
     for (const ws of wss.clients) {
       if (alive.get(ws) === false) {
@@ -54,7 +53,8 @@ export function attachImRelay(server: ServerType, service: ImService): ImRelay {
       alive.set(ws, false);
       ws.ping();
     }
-  }, HEARTBEAT_MS);
+    service.sweep();
+  }, service.settings.heartbeatMs);
   heartbeat.unref();
 
   return {

@@ -1,23 +1,104 @@
 // For the relay's tests: the whole stand-in server on a free port with the socket attached,
-// users signed up through the API, the real messaging client (over the `ws` package) and raw
-// sockets for what the client would never send.
+// users signed up through the API, the real messaging client (over the `ws` package), raw
+// sockets for what the client would never send, and a network between a client and the relay
+// that a test can cut or black-hole.
 import fs from "node:fs";
-import type { AddressInfo } from "node:net";
+import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { serve } from "@hono/node-server";
 import WebSocket from "ws";
+import type { ServerFrame } from "../../shared/im_protocol";
 import { type EMClient, EMOptions } from "../../src/platform/im/em_client";
 import { createWebSocketClient } from "../../src/platform/im/im_client";
-import type { ServerFrame } from "../../src/platform/im/im_protocol";
 import type { WebSocketConstructor } from "../../src/platform/im/ws_transport";
 import { createApp } from "../app";
 import { type DB, openDatabase } from "../db";
+import { serveApp } from "../http/serve";
 import { type ImService, imServiceFor } from "./im_service";
 import type { ImSettings } from "./im_settings";
 import { attachImRelay } from "./relay";
 
 export const TEST_APP_KEY = "1100000001#relaytest";
+
+export interface ClientOptions {
+  /** Reach the relay through this network instead of directly. */
+  via?: FlakyNetwork;
+  /** Quick pings and time-outs, so that a dead connection is noticed within a test. */
+  quick?: boolean;
+}
+
+interface Link {
+  readonly client: net.Socket;
+  readonly server: net.Socket;
+  /** Nothing gets through any more, and neither end hears of it. */
+  dead: boolean;
+}
+
+/**
+ * A TCP hop between clients and the relay. `cut()` ends every connection without a WebSocket
+ * close frame, losing what was on its way; `blackHole(true)` makes the network swallow every
+ * byte without either end noticing, and the connections it swallowed from stay dead after
+ * `blackHole(false)`, as a client that gave up on them would leave them.
+ */
+export class FlakyNetwork {
+  private readonly links = new Set<Link>();
+  private readonly server: net.Server;
+  private holing = false;
+  origin = "";
+
+  private constructor(targetPort: number) {
+    this.server = net.createServer((client) => this.link(client, targetPort));
+  }
+
+  static async start(targetPort: number): Promise<FlakyNetwork> {
+    const network = new FlakyNetwork(targetPort);
+    await new Promise<void>((resolve) => network.server.listen(0, "127.0.0.1", () => resolve()));
+    network.origin = `http://127.0.0.1:${(network.server.address() as AddressInfo).port}`;
+    return network;
+  }
+
+  private link(client: net.Socket, targetPort: number): void {
+    const link: Link = { client, server: net.connect(targetPort, "127.0.0.1"), dead: this.holing };
+    this.links.add(link);
+    const forward = (from: net.Socket, to: net.Socket) => {
+      from.on("data", (data) => {
+        if (!link.dead) to.write(data);
+      });
+      // A close is news that a dead network does not carry either. Links stay listed, so that
+      // `close()` ends what a dead network left open.
+      from.on("close", () => {
+        if (!link.dead) to.destroy();
+      });
+      from.on("error", () => {});
+    };
+    forward(link.client, link.server);
+    forward(link.server, link.client);
+  }
+
+  /** Cuts every connection: what is on its way is lost, and both ends see the socket close. */
+  cut(): void {
+    for (const link of this.links) {
+      link.dead = true;
+      setTimeout(() => {
+        link.client.destroy();
+        link.server.destroy();
+      }, 20);
+    }
+  }
+
+  blackHole(on: boolean): void {
+    this.holing = on;
+    if (on) for (const link of this.links) link.dead = true;
+  }
+
+  async close(): Promise<void> {
+    for (const link of this.links) {
+      link.client.destroy();
+      link.server.destroy();
+    }
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
 
 export interface TestUser {
   id: string;
@@ -34,7 +115,9 @@ export interface RelayHarness {
   /** Signs a user up through the API with a fresh phone number. */
   signUp(): Promise<TestUser>;
   /** The app's client, set up; signed in as the user when one is given. */
-  client(user?: TestUser): Promise<EMClient>;
+  client(user?: TestUser, options?: ClientOptions): Promise<EMClient>;
+  /** A network between clients and the relay, for `client(user, { via })`. */
+  network(): Promise<FlakyNetwork>;
   raw(): Promise<RawSocket>;
   api(
     method: string,
@@ -114,7 +197,7 @@ export async function startRelay(settings: Partial<ImSettings> = {}): Promise<Re
   const out: string[] = [];
   const service = imServiceFor(db, { dataDir, now, settings: { appKey: TEST_APP_KEY, ...settings } });
   const app = createApp({ db, dataDir, now, log: { out: (line) => out.push(line), err: () => {} } });
-  const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 });
+  const server = serveApp(app, { hostname: "127.0.0.1", port: 0 });
   await new Promise<void>((resolve) =>
     server.listening ? resolve() : server.once("listening", () => resolve()),
   );
@@ -122,6 +205,8 @@ export async function startRelay(settings: Partial<ImSettings> = {}): Promise<Re
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const clients: EMClient[] = [];
   const raws: RawSocket[] = [];
+  const networks: FlakyNetwork[] = [];
+  const port = (server.address() as AddressInfo).port;
   let phones = 0;
 
   const api: RelayHarness["api"] = async (method, route, options = {}) => {
@@ -148,11 +233,15 @@ export async function startRelay(settings: Partial<ImSettings> = {}): Promise<Re
     return { id: user.id, hxUserName: user.hxUserName, hxToken: user.hxToken, token: user.token };
   };
 
-  const client = async (user?: TestUser) => {
+  const client = async (user?: TestUser, options: ClientOptions = {}) => {
+    const quick = options.quick
+      ? { heartbeatMs: 100, heartbeatTimeoutMs: 300, connectTimeoutMs: 300, requestTimeoutMs: 1000 }
+      : {};
     const c = createWebSocketClient({
-      origin,
+      origin: options.via?.origin ?? origin,
       WebSocket: WebSocket as unknown as WebSocketConstructor,
       reconnectDelaysMs: [50],
+      ...quick,
     });
     clients.push(c);
     await c.init(new EMOptions({ appKey: TEST_APP_KEY }));
@@ -166,14 +255,21 @@ export async function startRelay(settings: Partial<ImSettings> = {}): Promise<Re
     return socket;
   };
 
+  const network = async () => {
+    const made = await FlakyNetwork.start(port);
+    networks.push(made);
+    return made;
+  };
+
   const close = async () => {
     for (const c of clients) await c.logout(false).catch(() => {});
     for (const r of raws) r.close();
+    for (const n of networks) await n.close();
     relay.close();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     db.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
-  return { db, service, origin, clock, signUp, client, raw, api, close };
+  return { db, service, origin, clock, signUp, client, network, raw, api, close };
 }

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { Hono } from "hono";
@@ -7,6 +8,8 @@ import { COSClientBase } from "../../src/utility/tencent_cos/cos_client_base";
 import { COSConfig } from "../../src/utility/tencent_cos/cos_config";
 import { createApp } from "../app";
 import { type DB, openDatabase } from "../db";
+import { serveApp } from "../http/serve";
+import { ObjectStorage } from "./storage";
 
 // The store is checked with the app's own signing code: what the client signs, the store must
 // take, and anything else it must refuse.
@@ -30,6 +33,8 @@ interface Store {
   db: DB;
   dir: string;
   out: string[];
+  /** What the server wrote to standard error. */
+  errs: string[];
   api(pathAndQuery: string, init?: { token?: string; method?: string; body?: unknown }): Promise<Response>;
   signUp(phone: string): Promise<string>;
   credential(name: string, token?: string): Promise<Credential>;
@@ -57,10 +62,11 @@ function makeStore(): Store {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-cos-"));
   const db = openDatabase(dir);
   const out: string[] = [];
+  const errs: string[] = [];
   const app = createApp({
     db,
     dataDir: dir,
-    log: { out: (line) => out.push(line), err: () => {} },
+    log: { out: (line) => out.push(line), err: (text) => errs.push(text) },
     now: () => Date.now(),
   });
 
@@ -124,7 +130,7 @@ function makeStore(): Store {
       .sort();
   };
 
-  const store = { app, db, dir, out, api, signUp, credential, send, objectFiles };
+  const store = { app, db, dir, out, errs, api, signUp, credential, send, objectFiles };
   stores.push(store);
   return store;
 }
@@ -213,6 +219,8 @@ describe("signed transfers", () => {
       "content-length": String(PNG.length),
       etag,
       "cache-control": "max-age=604800",
+      "x-content-type-options": "nosniff",
+      "content-security-policy": "default-src 'none'; sandbox",
       "access-control-allow-origin": APP_ORIGIN,
       "access-control-expose-headers": expect.stringContaining("ETag"),
     });
@@ -395,6 +403,29 @@ describe("refusals write nothing", () => {
         return s.send("PUT", "square", key, cred, { body: PNG, length: 64 });
       },
     },
+    ...(
+      [
+        [
+          "an SVG picture",
+          "image/svg+xml",
+          '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+        ],
+        ["an HTML page", "text/html", "<!doctype html><script>alert(1)</script>"],
+        ["a script", "text/javascript", "alert(1)"],
+        ["an HTML page declared a PNG", "image/png", "<html><script>alert(1)</script></html>"],
+        ["a PNG declared a JPEG", "image/jpeg", PNG],
+      ] as const
+    ).map(
+      ([name, contentType, body]): Case => ({
+        name,
+        status: 415,
+        run: async (s) => {
+          const { cred, key } = await signedInWriter(s);
+          const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
+          return s.send("PUT", "square", key, cred, { body: bytes, contentType });
+        },
+      }),
+    ),
   ])("refuses $name with $status", async ({ run, status, env }) => {
     for (const [name, value] of Object.entries(env ?? {})) vi.stubEnv(name, value);
     const s = makeStore();
@@ -410,6 +441,108 @@ describe("refusals write nothing", () => {
     const { cred, key } = await signedInWriter(s);
     expect((await s.send("PUT", "square", key, cred, { body: PNG })).status).toBe(200);
     expect((await s.send("GET", "square", key, cred)).status).toBe(403);
+  });
+});
+
+describe("what the store takes and how it serves it", () => {
+  it.each([
+    ["a JPEG", "image/jpeg", [0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]],
+    ["a WebP", "image/webp", [...Buffer.from("RIFF\x10\0\0\0WEBPVP8 ", "latin1")]],
+    ["an MP4 video", "video/mp4", [0, 0, 0, 0x18, ...Buffer.from("ftypmp42", "latin1"), 0, 0, 0, 0]],
+    ["an M4A voice clip", "audio/mp4", [0, 0, 0, 0x18, ...Buffer.from("ftypM4A ", "latin1"), 0, 0, 0, 0]],
+  ])("takes %s and serves it back as %s", async (_name, contentType, head) => {
+    const s = makeStore();
+    const { cred, key } = await signedInWriter(s);
+    const body = new Uint8Array([...head, 1, 2, 3]);
+    expect((await s.send("PUT", "square", key, cred, { body, contentType })).status).toBe(200);
+    const get = await s.send("GET", "square", key, await s.credential("squareGetCredential"));
+    expect(get.headers.get("content-type")).toBe(contentType);
+    expect(new Uint8Array(await get.arrayBuffer())).toEqual(body);
+  });
+
+  it("serves an object kept with another type as plain bytes, never as a page", async () => {
+    const s = makeStore();
+    new ObjectStorage(s.db, s.dir).write(bucket("novel"), "old/page.html", "text/html", PNG, Date.now());
+    const get = await s.send("GET", "novel", "old/page.html", await s.credential("novelGetCredential"));
+    expect(get.status).toBe(200);
+    expect(get.headers.get("content-type")).toBe("application/octet-stream");
+    expect(get.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(get.headers.get("content-security-policy")).toContain("sandbox");
+  });
+});
+
+describe("stored files that are not what was written", () => {
+  const damages: [string, (file: string) => void][] = [
+    ["cut short", (file) => fs.truncateSync(file, 4)],
+    ["grown", (file) => fs.appendFileSync(file, Buffer.from([0, 0, 0]))],
+    [
+      "bit-flipped",
+      (file) => {
+        const bytes = fs.readFileSync(file);
+        bytes[9]! ^= 0x01;
+        fs.writeFileSync(file, bytes);
+      },
+    ],
+  ];
+
+  it.each(damages)("a file %s answers 500 at once, with a log line, and no ETag", async (_name, damage) => {
+    const s = makeStore();
+    const { cred, key } = await signedInWriter(s);
+    expect((await s.send("PUT", "square", key, cred, { body: PNG })).status).toBe(200);
+    damage(path.join(s.dir, "objects", bucket("square"), ...key.split("/")));
+    const reader = await s.credential("squareGetCredential");
+    const get = await s.send("GET", "square", key, reader);
+    expect(get.status).toBe(500);
+    expect(get.headers.get("etag")).toBeNull();
+    expect(await get.text()).toContain("InternalError");
+    expect(s.errs).toEqual([expect.stringContaining(`${bucket("square")}/${key}`)]);
+  });
+
+  it("a HEAD of a file cut short answers 500 too", async () => {
+    const s = makeStore();
+    const { cred, key } = await signedInWriter(s);
+    await s.send("PUT", "square", key, cred, { body: PNG });
+    fs.truncateSync(path.join(s.dir, "objects", bucket("square"), ...key.split("/")), 4);
+    const head = await s.send("HEAD", "square", key, await s.credential("squareGetCredential"));
+    expect(head.status).toBe(500);
+  });
+});
+
+describe("uploads cut off midway", () => {
+  it("leave no file in the incoming folder, and a new start clears what a crash left", async () => {
+    const s = makeStore();
+    const { cred, key } = await signedInWriter(s);
+    const incoming = path.join(s.dir, "objects", ".incoming");
+    const server = serveApp(s.app, { hostname: "127.0.0.1", port: 0 });
+    await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+    try {
+      const client = new COSClientBase(
+        new COSConfig(cred.tmpSecretId, cred.tmpSecretKey, bucket("square"), "ap-beijing", "http"),
+      );
+      const request = await client.getRequest(
+        "PUT",
+        key,
+        { "content-type": "image/png", "content-length": "100000" },
+        cred.sessionToken,
+      );
+      const socket = net.connect((server.address() as AddressInfo).port, "127.0.0.1");
+      await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+      const head = [`PUT /${key} HTTP/1.1`, ...[...request.headers].map(([n, v]) => `${n}: ${v}`)];
+      socket.write(`${head.join("\r\n")}\r\n\r\n`);
+      socket.write(Buffer.alloc(4096, 1));
+      await vi.waitFor(() => expect(fs.readdirSync(incoming)).toHaveLength(1));
+      socket.destroy();
+      await vi.waitFor(() => expect(fs.readdirSync(incoming)).toEqual([]));
+      expect(s.objectFiles()).toEqual([]);
+      expect(s.db.prepare("SELECT COUNT(*) AS n FROM cos_objects").get()).toEqual({ n: 0 });
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+
+    const left = path.join(incoming, "left-by-a-crash");
+    fs.writeFileSync(left, "x");
+    createApp({ db: s.db, dataDir: s.dir, log: { out: () => {}, err: () => {} } });
+    expect(fs.existsSync(left)).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ApiDeps } from "../http/context";
 import { type ObjectStoreSettings, objectStoreSettingsFromEnv, roleOfBucket } from "./config";
 import { findCredential, hashSessionToken } from "./credentials";
 import { isSafeObjectKey, keyOfPath } from "./keys";
+import { isStorableType, mediaTypeOf } from "./media_types";
 import "./schema";
 import { expectedSignature, parseAuthorization, sameHex } from "./signature";
 import { ObjectStorage } from "./storage";
@@ -49,6 +50,7 @@ export function objectStore(
   settings: ObjectStoreSettings = objectStoreSettingsFromEnv(process.env),
 ): MiddlewareHandler {
   const storage = new ObjectStorage(deps.db, dataDir);
+  storage.clearIncoming();
 
   return createMiddleware(async (c, next) => {
     const host = c.req.header("host") ?? new URL(c.req.url).host;
@@ -69,7 +71,9 @@ export function objectStore(
       c.header("Access-Control-Expose-Headers", "ETag, Content-Length, Content-Type, Cache-Control");
     }
     c.header("Vary", "Origin");
+    // Stored bytes are the users': never sniffed, and never run as a page of this origin.
     c.header("X-Content-Type-Options", "nosniff");
+    c.header("Content-Security-Policy", "default-src 'none'; sandbox");
 
     const role = roleOfBucket(settings, target.bucket);
     if (role === null || target.region !== settings.region) {
@@ -99,18 +103,32 @@ export function objectStore(
 
     if (method === "PUT") return put(c, storage, settings, deps.now(), target.bucket, key, answer);
 
-    const found = storage.read(target.bucket, key);
-    if (!found) return answer(404, "NoSuchKey", "The specified key does not exist.");
-    c.header("Content-Type", found.meta.contentType);
-    c.header("Content-Length", String(found.meta.size));
-    c.header("ETag", found.meta.etag);
-    c.header("Cache-Control", settings.cacheControl);
-    c.header("Last-Modified", new Date(found.meta.updatedAt).toUTCString());
-    if (method === "HEAD") {
-      await found.body.cancel();
-      return c.body(null, 200);
+    const meta = storage.head(target.bucket, key);
+    if (!meta) return answer(404, "NoSuchKey", "The specified key does not exist.");
+    const damaged = (reason: string) => {
+      deps.log.err(`[object store] ${target.bucket}/${key}: ${reason}`);
+      return answer(500, "InternalError", "The stored object is damaged.");
+    };
+    let bytes: Buffer | null = null;
+    if (method === "GET") {
+      const found = storage.read(target.bucket, key);
+      if (found.kind === "missing") return answer(404, "NoSuchKey", "The specified key does not exist.");
+      if (found.kind === "damaged") return damaged(found.reason);
+      bytes = found.bytes;
+    } else if (!storage.sizeHolds(target.bucket, key, meta)) {
+      return damaged("the stored file does not have its recorded size");
     }
-    return c.body(found.body, 200);
+    // Objects kept before the store checked types go out as plain bytes.
+    c.header(
+      "Content-Type",
+      isStorableType(meta.contentType) ? meta.contentType : "application/octet-stream",
+    );
+    c.header("Content-Length", String(meta.size));
+    c.header("ETag", meta.etag);
+    c.header("Cache-Control", settings.cacheControl);
+    c.header("Last-Modified", new Date(meta.updatedAt).toUTCString());
+    if (bytes === null) return c.body(null, 200);
+    return c.body(new Uint8Array(bytes), 200);
   });
 }
 
@@ -182,7 +200,11 @@ async function put(
     await c.req.raw.body?.cancel().catch(() => {});
     return answer(413, "EntityTooLarge", "The upload is too large.");
   }
-  const contentType = c.req.header("content-type") ?? "application/octet-stream";
+  const contentType = mediaTypeOf(c.req.header("content-type"));
+  if (!isStorableType(contentType)) {
+    await c.req.raw.body?.cancel().catch(() => {});
+    return answer(415, "UnsupportedMediaType", "Only pictures, voice clips and videos can be stored.");
+  }
   const result = await storage.writeStream(
     bucket,
     key,
@@ -199,6 +221,8 @@ async function put(
       return answer(400, "IncompleteBody", "The body does not have the declared length.");
     case "conflict":
       return answer(409, "KeyConflict", "The key conflicts with a stored object.");
+    case "wrong-type":
+      return answer(415, "UnsupportedMediaType", `The bytes are not a ${contentType} file.`);
     case "stored": {
       const meta = storage.head(bucket, key);
       if (meta) c.header("ETag", meta.etag);

@@ -1,9 +1,9 @@
 import crypto from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
-import { Readable } from "node:stream";
 import type { DB } from "../db";
 import { isSafeObjectKey } from "./keys";
+import { bytesMatchType, SNIFF_BYTES } from "./media_types";
 
 export interface ObjectMeta {
   readonly contentType: string;
@@ -13,7 +13,17 @@ export interface ObjectMeta {
   readonly updatedAt: number;
 }
 
-export type WriteResult = "stored" | "too-large" | "length-mismatch" | "conflict";
+export type WriteResult = "stored" | "too-large" | "length-mismatch" | "conflict" | "wrong-type";
+
+/** A stored object as read back: whole, missing, or not what was written. */
+export type ReadResult =
+  | { readonly kind: "found"; readonly meta: ObjectMeta; readonly bytes: Buffer }
+  | { readonly kind: "missing" }
+  | { readonly kind: "damaged"; readonly meta: ObjectMeta; readonly reason: string };
+
+function md5Etag(bytes: Uint8Array): string {
+  return `"${crypto.createHash("md5").update(bytes).digest("hex")}"`;
+}
 
 interface MetaRow {
   content_type: string;
@@ -73,29 +83,51 @@ export class ObjectStorage {
     return { contentType: row.content_type, etag: row.etag, size: row.size, updatedAt: row.updated_at };
   }
 
-  /** The object's bytes as a stream, or null when there is none. */
-  read(bucket: string, key: string): { meta: ObjectMeta; body: ReadableStream<Uint8Array> } | null {
+  /**
+   * The object's bytes, checked against what was written: a file of another size or with other
+   * bytes (cut short, grown, bit-flipped on disk) is reported damaged, never served as if whole.
+   * Objects are pictures and short clips, so they are read whole.
+   */
+  read(bucket: string, key: string): ReadResult {
     const meta = this.head(bucket, key);
-    if (!meta) return null;
+    if (!meta) return { kind: "missing" };
+    let bytes: Buffer | undefined;
     if (this.root === null) {
-      const bytes = this.memory.get(`${bucket}/${key}`);
-      if (!bytes) return null;
-      return { meta, body: new Blob([new Uint8Array(bytes)]).stream() };
+      bytes = this.memory.get(`${bucket}/${key}`);
+    } else {
+      try {
+        bytes = fs.readFileSync(this.fileOf(bucket, key));
+      } catch {
+        bytes = undefined;
+      }
     }
-    const file = this.fileOf(bucket, key);
-    let fd: number;
+    if (!bytes) return { kind: "damaged", meta, reason: "the stored file is missing" };
+    if (bytes.length !== meta.size) {
+      return { kind: "damaged", meta, reason: `the stored file has ${bytes.length} bytes, not ${meta.size}` };
+    }
+    if (md5Etag(bytes) !== meta.etag) return { kind: "damaged", meta, reason: "the stored bytes changed" };
+    return { kind: "found", meta, bytes };
+  }
+
+  /** The object's size on disk as a cheap check for HEAD: null when it is not the recorded one. */
+  sizeHolds(bucket: string, key: string, meta: ObjectMeta): boolean {
+    if (this.root === null) return this.memory.get(`${bucket}/${key}`)?.length === meta.size;
     try {
-      fd = fs.openSync(file, "r");
+      return fs.statSync(this.fileOf(bucket, key)).size === meta.size;
     } catch {
-      return null;
+      return false;
     }
-    const stream = fs.createReadStream(file, { fd });
-    return { meta, body: Readable.toWeb(stream) as ReadableStream<Uint8Array> };
+  }
+
+  /** Uploads that never finished (the server stopped under them) leave nothing behind. */
+  clearIncoming(): void {
+    if (this.root === null) return;
+    fs.rmSync(path.join(this.root, ".incoming"), { recursive: true, force: true });
   }
 
   /** Stores bytes made here (the sample pictures). */
   write(bucket: string, key: string, contentType: string, bytes: Uint8Array, now: number): void {
-    const etag = `"${crypto.createHash("md5").update(bytes).digest("hex")}"`;
+    const etag = md5Etag(bytes);
     if (this.root === null) {
       this.memory.set(`${bucket}/${key}`, Buffer.from(bytes));
     } else {
@@ -110,7 +142,8 @@ export class ObjectStorage {
 
   /**
    * Stores an upload of `declared` bytes, refusing it (and keeping nothing) when it grows past
-   * `limit` or its length differs from the declared one.
+   * `limit`, its length differs from the declared one or its first bytes are not of its type.
+   * An upload cut off midway fails here too, and its partial file goes.
    */
   async writeStream(
     bucket: string,
@@ -123,6 +156,7 @@ export class ObjectStorage {
   ): Promise<WriteResult> {
     const md5 = crypto.createHash("md5");
     const chunks: Buffer[] = [];
+    const head = new Uint8Array(SNIFF_BYTES);
     let size = 0;
     let out: fs.WriteStream | null = null;
     let temp: string | null = null;
@@ -147,6 +181,8 @@ export class ObjectStorage {
             await discard();
             return size > limit ? "too-large" : "length-mismatch";
           }
+          const offset = size - chunk.length;
+          if (offset < SNIFF_BYTES) head.set(chunk.subarray(0, SNIFF_BYTES - offset), offset);
           md5.update(chunk);
           if (out) {
             if (!out.write(chunk)) await new Promise<void>((resolve) => out?.once("drain", () => resolve()));
@@ -158,6 +194,10 @@ export class ObjectStorage {
       if (size !== declared) {
         await discard();
         return "length-mismatch";
+      }
+      if (!bytesMatchType(contentType, head.subarray(0, Math.min(size, SNIFF_BYTES)))) {
+        await discard();
+        return "wrong-type";
       }
       if (out && temp) {
         await new Promise<void>((resolve, reject) =>
@@ -179,6 +219,7 @@ export class ObjectStorage {
       await discard();
       throw error;
     }
+    // The ETag is the hash of the bytes written, which a read checks them against.
     this.record(bucket, key, contentType, `"${md5.digest("hex")}"`, size, now);
     return "stored";
   }

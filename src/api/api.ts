@@ -1,4 +1,4 @@
-import type { AxiosInstance } from "axios";
+import { type AxiosInstance, type AxiosResponse, isAxiosError } from "axios";
 import { APP_ACTIVED_KEY } from "../constant/storage_keys";
 import { initDio } from "../utility/init_dio";
 import { APIAllusion } from "./api_allusion";
@@ -21,21 +21,45 @@ import { APIUser } from "./api_user";
 const BODY_METHODS = new Set(["post", "put", "patch", "postForm", "putForm", "patchForm"]);
 const PLAIN_METHODS = new Set(["get", "delete", "head", "options"]);
 
-/** The client with `signal` put into every request's config; everything else is the shared client. */
-function withSignal(dio: AxiosInstance, signal: AbortSignal): AxiosInstance {
+/** What one caller adds to every request it sends through the registry. */
+export interface CallScope {
+  /** Aborts the requests. */
+  signal?: AbortSignal;
+  /** Told the HTTP status of every answer, handed back or not (a 401 tells a dead session). */
+  onStatus?: (status: number) => void;
+}
+
+/** The client with the scope put into every request; everything else is the shared client. */
+function scoped(dio: AxiosInstance, scope: CallScope): AxiosInstance {
+  const { signal, onStatus } = scope;
+  const extra = signal ? { signal } : {};
+  const watch = (sent: unknown): unknown => {
+    if (!onStatus || !(sent instanceof Promise)) return sent;
+    return (sent as Promise<AxiosResponse>).then(
+      (response) => {
+        onStatus(response.status);
+        return response;
+      },
+      (error: unknown) => {
+        const status = isAxiosError(error) ? error.response?.status : undefined;
+        if (status !== undefined) onStatus(status);
+        throw error;
+      },
+    );
+  };
   return new Proxy(dio, {
     get(target, prop, receiver) {
       const value: unknown = Reflect.get(target, prop, receiver);
       if (typeof prop !== "string" || typeof value !== "function") return value;
       const method = value as (...args: unknown[]) => unknown;
       if (PLAIN_METHODS.has(prop)) {
-        return (url: string, config?: object) => method.call(target, url, { ...config, signal });
+        return (url: string, config?: object) => watch(method.call(target, url, { ...config, ...extra }));
       }
       if (BODY_METHODS.has(prop)) {
         return (url: string, data?: unknown, config?: object) =>
-          method.call(target, url, data, { ...config, signal });
+          watch(method.call(target, url, data, { ...config, ...extra }));
       }
-      if (prop === "request") return (config: object) => method.call(target, { ...config, signal });
+      if (prop === "request") return (config: object) => watch(method.call(target, { ...config, ...extra }));
       return value;
     },
   });
@@ -54,7 +78,12 @@ export class API {
 
   /** The same registry whose every request is aborted with `signal`. */
   withSignal(signal: AbortSignal): API {
-    return new API(withSignal(this._dio, signal));
+    return this.scoped({ signal });
+  }
+
+  /** The same registry with `scope` added to every request (one caller's calls). */
+  scoped(scope: CallScope): API {
+    return new API(scoped(this._dio, scope));
   }
 
   get appSetting(): APIAppSetting {

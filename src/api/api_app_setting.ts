@@ -5,8 +5,11 @@ import { AppSettingModel } from "../model/app_setting_model";
 import { JsonReader, JsonTypeError } from "../model/json_reader";
 import type { ResponseModel } from "../model/response_model";
 import { deviceIdentifier, userAgentData, userAgentText } from "../platform/device";
+import { logger } from "../platform/logger";
 import { SharedPreferences } from "../platform/preferences";
 import { APIBase, envelopeOf, listCall } from "./api_call";
+
+const log = logger("app_setting");
 
 /** Server-configured page settings and the activation report. */
 export class APIAppSetting extends APIBase {
@@ -48,14 +51,14 @@ export class APIAppSetting extends APIBase {
     try {
       ua = userAgentText(await userAgentData({ hints: !beforeAgreement }));
     } catch (error) {
-      console.log(error);
+      log.warn(error);
     }
     let imei = "";
     if (!beforeAgreement) {
       try {
         imei = await deviceIdentifier();
       } catch (error) {
-        console.log(error);
+        log.warn(error);
       }
     }
 

@@ -1,7 +1,7 @@
+import { enumToString } from "../model/define_enum";
+import type { FeedbackType } from "../model/feedback_type";
+import type { ReportType } from "../model/report_type";
 import type { ResponseModel } from "../model/response_model";
-import type { FeedbackType } from "../pages/feedback/feedback_type";
-import type { ReportType } from "../pages/feedback/report_type";
-import { enumToString } from "../utility/utility";
 import { APIBase, yesNoCall } from "./api_call";
 
 /** The feedback and report form's one request. */

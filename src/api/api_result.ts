@@ -25,14 +25,21 @@ export async function request<T>(
 ): Promise<Result<T>> {
   const { signal } = options;
   if (signal?.aborted) return Result.aborted();
-  const base = options.api ?? G.api;
+  // A 401 status means the session is over whatever its body says (a proxy's page, a bare body).
+  let unauthorized = false;
+  const api = (options.api ?? G.api).scoped({
+    signal,
+    onStatus: (status) => {
+      if (status === 401) unauthorized = true;
+    },
+  });
   try {
-    const answer = await run(signal ? base.withSignal(signal) : base);
+    const answer = await run(api);
     if (signal?.aborted) return Result.aborted();
-    return resultOfAnswer(answer);
+    return unauthorized ? Result.signedOut() : resultOfAnswer(answer);
   } catch (error) {
     if (signal?.aborted) return Result.aborted();
-    return resultOfError(error);
+    return unauthorized ? Result.signedOut() : resultOfError(error);
   }
 }
 
@@ -53,8 +60,8 @@ export function resultOfError<T>(error: unknown): Result<T> {
   if (error instanceof JsonTypeError) return Result.invalid(error);
   if (error instanceof AxiosError) {
     if (error.response) return Result.invalid(error);
-    const timedOut = error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED;
-    return Result.offline(timedOut);
+    // The client reports every time-out as ETIMEDOUT; ECONNABORTED is a request the browser dropped.
+    return Result.offline(error.code === AxiosError.ETIMEDOUT);
   }
   return Result.invalid(error);
 }

@@ -1,10 +1,10 @@
+import { defineEnum, type EnumValue } from "../model/define_enum";
 import { JsonReader } from "../model/json_reader";
 import { PaginationModel } from "../model/pagination_model";
 import { ResponseModel } from "../model/response_model";
 import { SquareCommentsModel } from "../model/square_comments_model";
 import { SquareModel } from "../model/square_model";
 import { SquareTopicModel } from "../model/square_topic_model";
-import { defineEnum, type EnumValue } from "../utility/utility";
 import { APIBase, envelopeOf, listCall, pageCall, recordCall, seg, succeeded, yesNoCall } from "./api_call";
 import { CommentAPI, LOGIN_TOASTS } from "./comment_api";
 

@@ -191,6 +191,14 @@ describe("profiles, follows and search", () => {
     expect(res.data).toBe(true);
   });
 
+  it("logout posts to /user/logout without a body and reads the yes", async () => {
+    server.reply(ok(true));
+    const res = await api.user.logout();
+    expect(server.last).toMatchObject({ method: "POST", path: "/user/logout", query: "" });
+    expect(server.last.rawBody).toBeUndefined();
+    expect([res.code, res.data]).toEqual([ResponseCode.Success, true]);
+  });
+
   it("getUserFans reads each row's nested user", async () => {
     server.reply(ok({ rows: [{ id: "f1", user: { id: "u7" } }, { user: { id: "u8" } }], count: 12 }));
     const res = await api.user.getUserFans("u1", 0);

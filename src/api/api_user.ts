@@ -134,6 +134,14 @@ export class APIUser extends APIBase {
     return { follow: data.int("follow") ?? 0, fans: data.int("fans") ?? 0 };
   }
 
+  /**
+   * Ends this device's sign-in on the server: the token the request carries stops working, and
+   * so does the messaging token made from it. Answers yes also for a token already dead.
+   */
+  logout(): Promise<ResponseModel<boolean>> {
+    return yesNoCall(this.dio.post("/user/logout"));
+  }
+
   /** Cancels the signed-in account. */
   cancellation(): Promise<ResponseModel<boolean>> {
     return yesNoCall(this.dio.post("/user/cancellation"));

@@ -1,4 +1,7 @@
 import { deviceIdentifier, userAgentData, userAgentText } from "../platform/device";
+import { logger } from "../platform/logger";
+
+const log = logger("device");
 
 /**
  * The user-agent text and device identifier some requests carry. Either source failing leaves
@@ -12,13 +15,13 @@ export async function deviceFields(defaults: {
   try {
     ua = userAgentText(await userAgentData());
   } catch (error) {
-    console.log(error);
+    log.warn(error);
   }
   let imei = defaults.imei;
   try {
     imei = await deviceIdentifier();
   } catch (error) {
-    console.log(error);
+    log.warn(error);
   }
   return { imei, ua };
 }

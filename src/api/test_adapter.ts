@@ -5,14 +5,11 @@ import axios, {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from "axios";
-import { G } from "../global";
 import type { UserModel } from "../model/user_model";
-import type { NavigatorState } from "../platform/navigator";
 import { MemoryBackend, SharedPreferences } from "../platform/preferences";
-import type { StoreType } from "../platform/toolkit/provider_scope";
-import { UserProvider } from "../providers/user_provider";
 import { initDio } from "../utility/init_dio";
 import { API } from "./api";
+import { setSessionSource, tokenOf } from "./session_source";
 
 /**
  * A network in memory for API tests: it records every request the client sends and answers
@@ -78,11 +75,14 @@ export class TestServer {
 
   readonly adapter: AxiosAdapter = async (config) => {
     const seen = this.record(config);
-    const reply = this.queue.shift() ?? (await this.handler?.(seen));
-    if (!reply)
-      throw new AxiosError(`TestServer: no reply for ${seen.method} ${seen.path}`, "ERR_NETWORK", config);
-    if ("error" in reply) throw errorOf(reply, config);
-    return answer(reply, config);
+    // As a real network does, an aborted request ends at once, answered or not.
+    return untilAborted(config, async () => {
+      const reply = this.queue.shift() ?? (await this.handler?.(seen));
+      if (!reply)
+        throw new AxiosError(`TestServer: no reply for ${seen.method} ${seen.path}`, "ERR_NETWORK", config);
+      if ("error" in reply) throw errorOf(reply, config);
+      return answer(reply, config);
+    });
   };
 
   private record(config: InternalAxiosRequestConfig): SeenRequest {
@@ -103,6 +103,20 @@ export class TestServer {
     this.requests.push(seen);
     return seen;
   }
+}
+
+function untilAborted(
+  config: InternalAxiosRequestConfig,
+  run: () => Promise<AxiosResponse>,
+): Promise<AxiosResponse> {
+  const signal = config.signal as AbortSignal | undefined;
+  const canceled = () => new CanceledError(undefined, undefined, config);
+  if (!signal) return run();
+  if (signal.aborted) return Promise.reject(canceled());
+  return new Promise((resolve, reject) => {
+    signal.addEventListener("abort", () => reject(canceled()), { once: true });
+    run().then(resolve, reject);
+  });
 }
 
 function errorOf(reply: { error: string; message?: string }, config: InternalAxiosRequestConfig): Error {
@@ -158,21 +172,14 @@ export function useTestPreferences(): MemoryBackend {
   return backend;
 }
 
-/** Puts a root context whose user store holds `user` (null: nobody signed in; undefined: no context). */
+/**
+ * Makes `user` the one whose token requests carry; null or undefined: nobody signed in, so the
+ * stored token goes, as before the app binds its session. A 401 ends nothing here.
+ */
 export function setRootUser(user: UserModel | null | undefined): void {
-  if (user === undefined) {
-    G.navigatorKey.currentContext = null;
+  if (!user) {
+    setSessionSource(null);
     return;
   }
-  const store = new UserProvider();
-  if (user) store.changeUser(user);
-  G.navigatorKey.currentContext = {
-    navigator: null as unknown as NavigatorState,
-    route: null,
-    mounted: true,
-    read<T>(type: StoreType<T>): T {
-      if (type !== (UserProvider as unknown)) throw new Error(`no ${type.name} in this test`);
-      return store as T;
-    },
-  };
+  setSessionSource({ token: () => tokenOf({ user }), onUnauthorized() {} });
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { G } from "../global";
 import { createStores } from "../main";
@@ -24,9 +25,11 @@ vi.mock("../routes/routes", () => ({
 function mountApp() {
   const stores = createStores();
   render(
-    <MultiProvider providers={stores}>
-      <AppScene />
-    </MultiProvider>,
+    <StrictMode>
+      <MultiProvider providers={stores}>
+        <AppScene />
+      </MultiProvider>
+    </StrictMode>,
   );
   return stores;
 }

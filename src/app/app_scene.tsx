@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useState } from "react";
 import { G } from "../global";
 import { appExited, exitApp } from "../platform/app_exit";
 import { installBackButton, setBackAction } from "../platform/back_button";
@@ -23,14 +23,16 @@ export async function rootBack(): Promise<void> {
 
 /** The root: the router, the frame at design size and the overlay over every page. */
 export function AppScene() {
-  const navigator = useMemo(() => {
+  // StrictMode builds this twice in development and keeps the first; so G.router is set from
+  // the one kept, not from inside the builder.
+  const [{ router, navigator }] = useState(() => {
     const router = new PathRouter();
     Routes.configureRoutes(router);
-    G.router = router;
-    const state = new NavigatorState([routeObserver]);
-    state.push(router.buildRoute(null, INITIAL_ROUTE, "none"));
-    return state;
-  }, []);
+    const navigator = new NavigatorState([routeObserver]);
+    navigator.push(router.buildRoute(null, INITIAL_ROUTE, "none"));
+    return { router, navigator };
+  });
+  G.router = router;
   const exited = useListenable(appExited).value !== null;
   const [platform] = useState(currentPlatform);
 

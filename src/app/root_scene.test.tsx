@@ -1,4 +1,5 @@
 import { act, render, screen, within } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok, testApi, useTestPreferences } from "../api/test_adapter";
 import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
@@ -46,9 +47,11 @@ async function openShell(options: { index?: number } = {}) {
   navigator = new NavigatorState();
   navigator.push(router.buildRoute(null, "/home", "none"));
   render(
-    <MultiProvider providers={stores}>
-      <Navigator state={navigator} />
-    </MultiProvider>,
+    <StrictMode>
+      <MultiProvider providers={stores}>
+        <Navigator state={navigator} />
+      </MultiProvider>
+    </StrictMode>,
   );
   await advance(0);
 }
@@ -163,6 +166,27 @@ describe("the messaging client", () => {
     act(() => qzEventBus.emit(INIT_HX_IM));
     await advance(0);
     expect(init).toHaveBeenCalledTimes(1);
+    expect(ready).toHaveBeenCalledTimes(1);
+    qzEventBus.off(INITIALIZED_HX_IM, ready);
+  });
+
+  it("joins a set-up under way, and tries a failed one again on the next sign-in", async () => {
+    const init = vi.spyOn(client, "init");
+    const attempts: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    init.mockImplementation(() => new Promise<void>((resolve, reject) => attempts.push({ resolve, reject })));
+    const ready = vi.fn();
+    qzEventBus.on(INITIALIZED_HX_IM, ready);
+    await openShell();
+    act(() => qzEventBus.emit(INIT_HX_IM));
+    await advance(0);
+    expect(init).toHaveBeenCalledTimes(1);
+    await act(async () => attempts[0]!.reject(new Error("offline")));
+    expect(ready).not.toHaveBeenCalled();
+
+    act(() => qzEventBus.emit(INIT_HX_IM));
+    await advance(0);
+    expect(init).toHaveBeenCalledTimes(2);
+    await act(async () => attempts[1]!.resolve());
     expect(ready).toHaveBeenCalledTimes(1);
     qzEventBus.off(INITIALIZED_HX_IM, ready);
   });

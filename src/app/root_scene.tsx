@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type MouseEvent, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { assetUrl } from "../assets/assets";
 import { G } from "../global";
 import { ChatScene } from "../pages/chat/chat_scene";
@@ -8,18 +8,20 @@ import { ReaderConfigManager } from "../pages/reader/reader_config_manager";
 import { SquareScene } from "../pages/square/square_scene";
 import { exitApp } from "../platform/app_exit";
 import { type EMConnectionListener, imClient, SIGNED_IN_ELSEWHERE_CODES } from "../platform/im";
+import { logger } from "../platform/logger";
 import { type BuildContext, useBuildContext, useWillPop } from "../platform/navigator";
+import type { PushEvent } from "../platform/push";
 import { useProvider } from "../platform/toolkit/provider_scope";
-import { sp, w } from "../platform/toolkit/units";
 import { CurrentIndexProvider } from "../providers/current_index_provider";
-import { QzColor } from "../utility/qz_color";
 import { INIT_HX_IM, INITIALIZED_HX_IM, NAV_LATICE_SHOW_EVENT, qzEventBus } from "../utility/qz_event_bus";
-import { QzModal } from "../utility/qz_modal";
 import { Toast } from "../utility/toast";
 import styles from "./root_scene.module.css";
 import { imOptions, pushListener, startPush } from "./root_services";
 import { UserManager } from "./user_manager";
+import { QzModal } from "./widget/qz_modal";
 import { WidgetRootPublishBar } from "./widget/root_publish_bar";
+
+const log = logger("im");
 
 /** A second back press within this long (inclusive) leaves the app. */
 export const DOUBLE_BACK_MS = 1000;
@@ -49,108 +51,128 @@ function navBarList(): NavBarEntry[] {
 /** Pages kept mounted while another tab is shown; the others are built when they come into view. */
 const KEEP_ALIVE = new Set([0]);
 
+/** The messaging state of one shell; it outlives React's remounts of the same shell. */
+interface ShellMessaging {
+  /** This shell has set the client up. */
+  initialized: boolean;
+  /** The set-up under way, which a second start joins instead of starting another. */
+  settingUp: Promise<void> | null;
+  /** The signed-in-elsewhere guard; re-armed by every start on a set-up client. */
+  kickedOffHandled: boolean;
+}
+
+/** Sets the client up; announces it once, when it worked. */
+async function setUpMessaging(messaging: ShellMessaging): Promise<void> {
+  log.info("初始化环信");
+  try {
+    await imClient().init(imOptions());
+    messaging.initialized = true;
+  } catch (error) {
+    log.warn("初始化环信失败：", error);
+  } finally {
+    messaging.settingUp = null;
+  }
+  if (messaging.initialized) qzEventBus.emit(INITIALIZED_HX_IM);
+}
+
 /**
- * The tab shell's long-lived work: the messaging client's set-up, the signed-in-elsewhere
- * guard and the double back press. It is the messaging client's connection listener.
+ * The shell's long-lived work: the reader settings, the push client, the messaging client set
+ * up once per shell (again on each "__INIT_HX_IM__" until it worked) and the signed-in-elsewhere
+ * guard, with the shell as the client's connection listener while it is mounted.
  */
-export class RootSceneState implements EMConnectionListener {
-  isIMInitialized = false;
-  /** When the last back press that did not leave happened (ms since the epoch). */
-  lastBackPressTime: number | null = null;
-  isKickedOffHandled = false;
-
-  private disposed = false;
-  private stopPush: () => void = () => {};
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor(private readonly context: BuildContext) {}
-
-  initState(): void {
-    ReaderConfigManager();
-    // Each shell listens on its own; a listener already there is not added twice.
-    const listener = (event: Parameters<typeof pushListener>[0]) => pushListener(event);
-    this.stopPush = startPush(listener);
-    void this.initIM();
-    qzEventBus.on(INIT_HX_IM, this.onInitHxIm);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.stopPush();
-    qzEventBus.off(INIT_HX_IM, this.onInitHxIm);
-    imClient().removeConnectionListener(this);
-  }
-
-  private readonly onInitHxIm = (): void => {
-    void this.initIM();
-  };
-
-  /** Sets the messaging client up once per shell, then (re)arms the signed-in-elsewhere guard. */
-  async initIM(): Promise<void> {
-    const client = imClient();
-    if (!this.isIMInitialized) {
-      console.log("初始化环信");
-      try {
-        await client.init(imOptions());
-        this.isIMInitialized = true;
-      } catch (error) {
-        console.log("初始化环信失败：", error);
-      }
-      if (this.isIMInitialized) qzEventBus.emit(INITIALIZED_HX_IM);
-    }
-    if (this.isIMInitialized && !this.disposed) {
-      this.isKickedOffHandled = false;
-      client.addConnectionListener(this);
-    }
-  }
-
-  onConnected(): void {}
+function useShellServices(context: BuildContext): void {
+  const messaging = useRef<ShellMessaging>({ initialized: false, settingUp: null, kickedOffHandled: false });
 
   /**
-   * A lost connection only reports; the account signed in on another device (206, 213)
-   * signs the user out once and asks for a new sign-in. An ordinary drop does not take the
-   * guard, so a kick that follows one is still handled.
+   * A lost connection only reports; the account signed in on another device (206, 213) signs
+   * the user out once and asks for a new sign-in. An ordinary drop does not take the guard, so
+   * a kick that follows one is still handled.
    */
-  onDisconnected(code: number | null): void {
-    console.log("连接失败代码：", code);
+  const onDisconnected = useEffectEvent((code: number | null, listener: EMConnectionListener) => {
+    log.info("连接失败代码：", code);
     if (code === null || !SIGNED_IN_ELSEWHERE_CODES.includes(code)) return;
-    if (this.isKickedOffHandled) return;
-    this.isKickedOffHandled = true;
-    imClient().removeConnectionListener(this);
-    void UserManager.instance.logout(this.context);
+    const state = messaging.current;
+    if (state.kickedOffHandled) return;
+    state.kickedOffHandled = true;
+    imClient().removeConnectionListener(listener);
+    void UserManager.instance.logout(context);
     QzModal.showAlert(
-      this.context,
+      context,
       "好的",
-      () => void G.router.navigateTo(this.context, "/login"),
+      () => void G.router.navigateTo(context, "/login"),
       "您的账号已经在另外设备登录\n请重新登陆",
       { cancelText: "取消" },
     );
-  }
+  });
 
-  /** The system back key on the shell; the shell itself is never popped. */
-  handleBack(): boolean {
+  useEffect(() => {
+    const state = messaging.current;
+    let mounted = true;
+    ReaderConfigManager();
+    // Each shell listens on its own.
+    const stopPush = startPush((event: PushEvent) => pushListener(event));
+    const listener: EMConnectionListener = {
+      onConnected() {},
+      onDisconnected: (code) => onDisconnected(code, listener),
+    };
+    const initIM = async () => {
+      if (!state.initialized) {
+        state.settingUp ??= setUpMessaging(state);
+        await state.settingUp;
+      }
+      if (state.initialized && mounted) {
+        state.kickedOffHandled = false;
+        imClient().addConnectionListener(listener);
+      }
+    };
+    const onInitHxIm = () => void initIM();
+    void initIM();
+    qzEventBus.on(INIT_HX_IM, onInitHxIm);
+    return () => {
+      mounted = false;
+      stopPush();
+      qzEventBus.off(INIT_HX_IM, onInitHxIm);
+      imClient().removeConnectionListener(listener);
+    };
+  }, []);
+}
+
+/** The system back key on the shell, which is never popped: close the lattice, else press twice to leave. */
+function useBackToLeave(): () => boolean {
+  /** When the last back press that did not leave happened (ms since the epoch). */
+  const lastBackPressTime = useRef<number | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  return () => {
     if (G.isShowNavLattice) {
       G.isShowNavLattice = false;
       qzEventBus.emit(NAV_LATICE_SHOW_EVENT, false);
       return false;
     }
     const now = Date.now();
-    if (this.lastBackPressTime === null) {
+    if (lastBackPressTime.current === null) {
       Toast.show("双击退出程序");
-    } else if (now - this.lastBackPressTime <= DOUBLE_BACK_MS) {
+    } else if (now - lastBackPressTime.current <= DOUBLE_BACK_MS) {
       exitApp(0);
       return false;
     }
-    this.lastBackPressTime = now;
+    lastBackPressTime.current = now;
+    // Each press schedules its own reset; an earlier one's also clears a later mark.
     const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.lastBackPressTime = null;
+      timers.current.delete(timer);
+      lastBackPressTime.current = null;
     }, BACK_MARK_RESET_MS);
-    this.timers.add(timer);
+    timers.current.add(timer);
     return false;
-  }
+  };
 }
 
 const FOCUSABLE = "input, textarea, select, button, a, [contenteditable], [tabindex]";
@@ -164,22 +186,23 @@ function dropFocus(event: MouseEvent): void {
 
 const PAGES = [HomeScene, SquareScene, ChatScene, MeScene] as const;
 
+function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const x of a) if (!b.has(x)) return false;
+  return true;
+}
+
 /** The main screen at "/home": four pages under a five-slot bar with the publish button. */
 export function RootScene() {
   const context = useBuildContext();
   const store = useProvider(CurrentIndexProvider);
   const currentIndex = store.index;
-  const [state] = useState(() => new RootSceneState(context));
   const [navBar] = useState(navBarList);
   const pager = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
 
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-
-  useWillPop(() => state.handleBack());
+  useShellServices(context);
+  useWillPop(useBackToLeave());
 
   // The page view follows the store: a tab tap, the lattice or a swipe that settled.
   useLayoutEffect(() => {
@@ -206,7 +229,7 @@ export function RootScene() {
   };
 
   return (
-    <div className={styles.shell} data-screen="RootScene" style={{ background: QzColor.white }}>
+    <div className={styles.shell} data-screen="RootScene">
       <div ref={pager} className={styles.pager} onScroll={onScroll} onClick={dropFocus}>
         {PAGES.map((Page, i) => (
           <div key={Page.name} className={styles.page} aria-hidden={i === currentIndex ? undefined : true}>
@@ -215,12 +238,12 @@ export function RootScene() {
         ))}
       </div>
       <div className={styles.barShadow}>
-        <nav className={styles.bar} aria-label="主导航" style={barStyle()}>
+        <nav className={styles.bar} aria-label="主导航">
           {navBar.map((entry) => {
             if (entry.index < 0) {
               return (
                 <div key={entry.name} className={styles.slot} aria-hidden="true">
-                  <span style={{ width: w(29), height: w(29) }} />
+                  <span className={styles.slotIcon} />
                 </div>
               );
             }
@@ -233,12 +256,8 @@ export function RootScene() {
                 aria-current={active ? "page" : undefined}
                 onClick={() => onSlotTap(entry)}
               >
-                <img
-                  src={active ? entry.activeIcon : entry.icon}
-                  alt=""
-                  style={{ width: w(29), height: w(29), objectFit: "contain" }}
-                />
-                <span style={{ fontSize: sp(12), color: active ? QzColor.black : "#c7bebe" }}>
+                <img className={styles.slotIcon} src={active ? entry.activeIcon : entry.icon} alt="" />
+                <span className={active ? `${styles.slotName} ${styles.active}` : styles.slotName}>
                   {entry.name}
                 </span>
               </button>
@@ -246,39 +265,9 @@ export function RootScene() {
           })}
         </nav>
       </div>
-      <div
-        className={styles.publish}
-        style={{
-          width: w(60),
-          height: w(60),
-          borderRadius: w(22),
-          // Centre-docked, 12 units lower: the button's centre sits 12 units under the bar's top.
-          bottom: `calc(${w(BAR_HEIGHT - 12 - 30)} + env(safe-area-inset-bottom, 0px))`,
-          marginLeft: w(-30),
-        }}
-      >
+      <div className={styles.publish}>
         <WidgetRootPublishBar />
       </div>
     </div>
   );
-}
-
-const BAR_HEIGHT = 54;
-/** The notch around the publish button: its radius plus a 4-unit margin. */
-const NOTCH_RADIUS = 34;
-
-function barStyle() {
-  const notch = `radial-gradient(circle at 50% ${w(12)}, transparent ${w(NOTCH_RADIUS)}, #000 calc(${w(NOTCH_RADIUS)} + 0.5px))`;
-  return {
-    height: `calc(${w(BAR_HEIGHT)} + env(safe-area-inset-bottom, 0px))`,
-    paddingBottom: "env(safe-area-inset-bottom, 0px)",
-    WebkitMaskImage: notch,
-    maskImage: notch,
-  };
-}
-
-function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
-  if (a.size !== b.size) return false;
-  for (const x of a) if (!b.has(x)) return false;
-  return true;
 }

@@ -1,7 +1,10 @@
 import { PUSH_APP_ID, PUSH_APP_KEY } from "../constant/third_party_config";
 import { EMOptions, IM_APP_KEY } from "../platform/im";
+import { logger } from "../platform/logger";
 import { currentPlatform } from "../platform/platform_switch";
 import { type PushEvent, XiaoMiPush } from "../platform/push";
+
+const log = logger("push");
 
 /** The messaging client's set-up: the client signs the last user in itself, friend requests wait. */
 export function imOptions(): EMOptions {
@@ -45,7 +48,7 @@ export function imOptions(): EMOptions {
 
 /** The shell's push listener: the app does nothing with push events but print them. */
 export function pushListener(event: PushEvent): void {
-  console.log(
+  log.info(
     `==========小米推送监听器============\nListener ${event.type.split(".")[1] ?? ""}:\n` +
       `--------------------------------------------\n${JSON.stringify(event.data)}\n======================`,
   );
@@ -62,6 +65,6 @@ export function startPush(listener: (event: PushEvent) => void): () => void {
     .then(() => {
       if (!removed) remove = XiaoMiPush.addListener(listener);
     })
-    .catch((error: unknown) => console.log("推送初始化失败", error));
+    .catch((error: unknown) => log.warn("推送初始化失败", error));
   return () => remove();
 }

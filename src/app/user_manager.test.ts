@@ -10,6 +10,7 @@ import { Loading } from "../platform/overlay/loading";
 import { type MemoryBackend, SharedPreferences } from "../platform/preferences";
 import type { StoreType } from "../platform/toolkit/provider_scope";
 import { UserProvider } from "../providers/user_provider";
+import { type CapturedLogs, captureLogs } from "../test/logs";
 import { INITIALIZED_HX_IM, qzEventBus } from "../utility/qz_event_bus";
 import { UserManager } from "./user_manager";
 
@@ -22,6 +23,7 @@ let im: MemoryImService;
 let client: EMClient;
 let users: UserProvider;
 let context: BuildContext;
+let logs: CapturedLogs;
 
 function contextOf(store: UserProvider): BuildContext {
   return {
@@ -42,7 +44,7 @@ const manager = () => UserManager.instance;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  logs = captureLogs();
   prefs = useTestPreferences();
   const made = testApi();
   server = made.server;
@@ -217,6 +219,21 @@ describe("signing out", () => {
     expect(toast()).toBe("账号已退出");
   });
 
+  it.each([
+    ["answers", ok(true)],
+    ["cannot be reached", { error: "network" } as const],
+  ])("ends the token on the server while it is still sent, and signs out when the server %s", async (_, reply) => {
+    storeToken("t-1");
+    users.changeUser(UserModel.fromJson(userJson));
+    server.reply(reply);
+    expect(await manager().logout(context)).toBe(true);
+    const sent = server.requests.find((r) => r.path === "/user/logout");
+    expect(sent?.method).toBe("POST");
+    expect(sent?.headers.authorization ?? sent?.headers.Authorization).toBe("Bearer t-1");
+    expect(stored()).toBeUndefined();
+    expect(users.user).toBeNull();
+  });
+
   it("with isLogoutHx false leaves the messaging client alone", async () => {
     storeToken("t-1");
     users.changeUser(UserModel.fromJson(userJson));
@@ -251,7 +268,96 @@ describe("signing out", () => {
   it("answers false when something throws on the way", async () => {
     vi.spyOn(manager(), "removeUserToken").mockRejectedValue(new Error("磁盘坏了"));
     expect(await manager().logout(context)).toBe(false);
-    expect(console.log).toHaveBeenCalledWith("操作失败，原因是: ", expect.any(Error));
+    expect(logs.args("user")).toEqual([["操作失败，原因是: ", expect.any(Error)]]);
+  });
+});
+
+describe("a session the server no longer accepts", () => {
+  const user2Json = { ...userJson, id: "u2", token: "t-2", hxUserName: "hx_u2", hxToken: "hx-t2" };
+
+  async function signedIn(json = userJson) {
+    manager().bindSession(users);
+    expect(await manager().saveLogin(context, UserModel.fromJson(json))).toBe(true);
+    await client.login(json.hxUserName, json.hxToken);
+  }
+
+  it("ten calls answered 401 together sign out once: messaging, token, user, and no toast", async () => {
+    await signedIn();
+    const imLogout = vi.spyOn(client, "logout");
+    const toasts = vi.spyOn(Loading, "toast");
+    const changes: (string | null)[] = [];
+    users.addListener(() => changes.push(users.user?.id ?? null));
+    server.handle(() => fail(401, "登录失效", 401));
+
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => G.api.user.isUserFollow(`${i}`)));
+
+    expect(answers.every((a) => a.data === false)).toBe(true);
+    expect(server.requests.every((r) => r.headers.Authorization === "Bearer t-1")).toBe(true);
+    await vi.waitFor(() => expect(users.user).toBeNull());
+    expect(changes).toEqual([null]);
+    expect(imLogout).toHaveBeenCalledTimes(1);
+    expect(client.currentUsername).toBeNull();
+    expect(stored()).toBeUndefined();
+    expect(toasts).not.toHaveBeenCalled();
+
+    // The next request goes out signed out.
+    server.handle(() => ok(true));
+    await G.api.user.isUserFollow("1");
+    expect(server.last.headers.Authorization).toBe("Bearer");
+  });
+
+  it("a 401 for the old token that arrives after a new sign-in ends nothing", async () => {
+    await signedIn();
+    let answer: () => void = () => {};
+    server.handle(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(fail(401, "登录失效", 401));
+        }),
+    );
+    const late = G.api.user.isUserFollow("9");
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await client.logout(false);
+    await signedIn(user2Json);
+
+    answer();
+    await late;
+    expect(await manager().endSession("t-1")).toBe(false);
+    expect(users.user?.id).toBe("u2");
+    expect(await manager().getUserToken()).toBe("t-2");
+    expect(client.currentUsername).toBe("hx_u2");
+  });
+
+  it("a 401 after the user signed out ends nothing further", async () => {
+    await signedIn();
+    expect(await manager().logout(context)).toBe(true);
+    expect(await manager().endSession("t-1")).toBe(false);
+  });
+
+  it("nobody restored yet (offline start): the stored token the server refused is removed", async () => {
+    manager().bindSession(users);
+    storeToken("t-1");
+    server.reply(fail(401, "登录失效", 401));
+    await G.api.user.isUserFollow("9");
+    await vi.waitFor(() => expect(stored()).toBeUndefined());
+    expect(users.user).toBeNull();
+  });
+
+  it("ends the session even when messaging cannot sign out, and says nothing of it", async () => {
+    await signedIn();
+    im.failNext("logout", EMErrorCode.SERVER_BUSY);
+    const toasts = vi.spyOn(Loading, "toast");
+    expect(await manager().endSession("t-1")).toBe(true);
+    expect(users.user).toBeNull();
+    expect(stored()).toBeUndefined();
+    expect(toasts).not.toHaveBeenCalled();
+    expect(logs.args("user")).toContainEqual(["聊天退出失败", expect.anything()]);
+  });
+
+  it("a token ended once is not ended again when the same record signs in again", async () => {
+    await signedIn();
+    expect(await manager().endSession("t-1")).toBe(true);
+    expect(await manager().endSession("t-1")).toBe(false);
   });
 });
 

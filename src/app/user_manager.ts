@@ -1,12 +1,20 @@
+import { request } from "../api/api_result";
+import { setSessionSource, tokenOf } from "../api/session_source";
 import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
 import { G } from "../global";
 import type { UserModel } from "../model/user_model";
 import { imClient } from "../platform/im";
+import { logger } from "../platform/logger";
 import type { BuildContext } from "../platform/navigator";
 import { Loading } from "../platform/overlay/loading";
 import { SharedPreferences } from "../platform/preferences";
 import { UserProvider } from "../providers/user_provider";
 import { INITIALIZED_HX_IM, qzEventBus } from "../utility/qz_event_bus";
+
+/** How long a sign-out waits for the server to end the token before going on without it. */
+const SERVER_LOGOUT_WAIT_MS = 5_000;
+
+const log = logger("user");
 
 /**
  * The login token in the preferences, the restore of the signed-in user at start, and
@@ -20,10 +28,11 @@ export class UserManager {
     return UserManager._instance;
   }
 
-  /** Tests only: forget the instance, and with it the pending messaging sign-in. */
+  /** Tests only: forget the instance, and with it the pending messaging sign-in and the session. */
   static reset(): void {
     const old = UserManager._instance;
     if (old) qzEventBus.off(INITIALIZED_HX_IM, old.onImInitialized);
+    if (old?.session) setSessionSource(null);
     UserManager._instance = null;
   }
 
@@ -40,7 +49,55 @@ export class UserManager {
   private pendingRestore: { user: UserModel; context: BuildContext } | null = null;
   private listening = false;
 
+  /** The user store the HTTP client's session reads; set once at start. */
+  private session: UserProvider | null = null;
+  /** Tokens whose session a 401 has ended already: ten calls failing together end it once. */
+  private readonly endedTokens = new Set<string>();
+
   private constructor() {}
+
+  /**
+   * Makes `users` the session of every request: its user's token goes out (else the stored
+   * one), and a 401 to a request sent with a token ends that session (`endSession`).
+   */
+  bindSession(users: UserProvider): void {
+    this.session = users;
+    setSessionSource({
+      token: () => tokenOf(users),
+      onUnauthorized: (tokenUsed) => void this.endSession(tokenUsed),
+    });
+  }
+
+  /**
+   * The server refused `tokenUsed`: signs this device out locally, once per token — messaging,
+   * the stored token, then the user — and shows nothing; the screen that met the 401 offers
+   * its own way to "/login". A token that is no longer the session's (a sign-in since, a
+   * sign-out done already) ends nothing. True when this call ended the session.
+   */
+  async endSession(tokenUsed: string): Promise<boolean> {
+    const users = this.session;
+    if (!users || !tokenUsed || this.endedTokens.has(tokenUsed)) return false;
+    const current = await tokenOf(users);
+    // Checked again after the wait: the other calls of the same burst were waiting too.
+    if (current !== tokenUsed || this.endedTokens.has(tokenUsed)) return false;
+    this.endedTokens.add(tokenUsed);
+    this.pendingRestore = null;
+    // Each step looks again: a new sign-in during the waits is not this session's to end.
+    const overtaken = () => users.user !== null && users.user.token !== tokenUsed;
+    try {
+      const client = imClient();
+      if (!overtaken() && (await client.isLoginBefore())) await client.logout(true);
+    } catch (error) {
+      log.warn("聊天退出失败", error);
+    }
+    try {
+      if ((await this.getUserToken()) === tokenUsed) await this.removeUserToken();
+    } catch (error) {
+      log.warn("登录凭证删除失败", error);
+    }
+    if (users.user !== null && !overtaken()) users.doLogout();
+    return true;
+  }
 
   async getUserToken(): Promise<string | null> {
     const prefs = await SharedPreferences.getInstance();
@@ -116,7 +173,7 @@ export class UserManager {
       if (!user.hxUserName || !user.hxToken) return;
       await client.login(user.hxUserName, user.hxToken);
     } catch (error) {
-      console.log("聊天登录失败", error);
+      log.warn("聊天登录失败", error);
     }
   };
 
@@ -127,7 +184,7 @@ export class UserManager {
       if (await client.isLoginBefore()) await client.logout(true);
       return true;
     } catch (error) {
-      console.log("聊天退出失败", error);
+      log.warn("聊天退出失败", error);
       Loading.toast("聊天退出失败，请稍后重试", { position: "bottom" });
       return false;
     }
@@ -138,6 +195,9 @@ export class UserManager {
     const isLogoutHx = options.isLogoutHx ?? true;
     try {
       if (isLogoutHx && !(await this.logoutHx())) return false;
+      // The server ends the token too; offline, it ends by itself after a time unused, so
+      // the answer never holds up the sign-out here.
+      await request((api) => api.user.logout(), { signal: AbortSignal.timeout(SERVER_LOGOUT_WAIT_MS) });
       if (await UserManager.instance.removeUserToken()) {
         this.pendingRestore = null;
         context.read(UserProvider).doLogout();
@@ -147,7 +207,7 @@ export class UserManager {
       Loading.toast("退出失败稍后重试", { position: "bottom" });
       return false;
     } catch (error) {
-      console.log("操作失败，原因是: ", error);
+      log.error("操作失败，原因是: ", error);
       return false;
     }
   }

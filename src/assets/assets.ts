@@ -1,3 +1,6 @@
+import { logger } from "../platform/logger";
+
+const log = logger("assets");
 /**
  * The app's pictures by the paths the screens name them with ("assets/images/nav/publish.png"),
  * resolved to what the build serves. Every file under src/assets/images is made here.
@@ -17,7 +20,7 @@ const byPath = new Map<string, string>(
 export function assetUrl(path: string): string {
   const url = byPath.get(path.replace(/^\/+/, ""));
   if (url === undefined) {
-    console.log("缺少图片资源", path);
+    log.warn("缺少图片资源", path);
     return "";
   }
   return url;

@@ -1,4 +1,4 @@
-import { defineEnum, type EnumValue, enumToString } from "../utility/utility";
+import { defineEnum, type EnumValue, enumToString } from "./define_enum";
 import { isJsonObject, type JsonObject, JsonReader } from "./json_reader";
 
 /** Where on a page a server setting goes. */

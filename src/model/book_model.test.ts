@@ -24,9 +24,9 @@ describe("catalogue records", () => {
     CATALOGUE.flatMap(([name, read]) =>
       (
         [
-          ["popularity 1000", { popularity: 1000 }, "popularity", 2000],
+          ["popularity 1000, not raised", { popularity: 1000 }, "popularity", 1000],
           ["popularity 1001", { popularity: 1001 }, "popularity", 1001],
-          ["popularity 0", { popularity: 0 }, "popularity", 1000],
+          ["popularity 0, not raised", { popularity: 0 }, "popularity", 0],
           ["popularity absent", { popularity: undefined }, "popularity", null],
           ["score absent", { score: undefined }, "score", 7.0],
           ["score null", { score: null }, "score", 7.0],
@@ -79,7 +79,7 @@ describe("catalogue records", () => {
       type: { id: "t1", name: "文学" },
       tags: ["小说", "经典"],
       totalWords: 120000,
-      popularity: 1800,
+      popularity: 800,
       score: 9.1,
       onLineNum: 12,
       totalComment: 3,

@@ -15,7 +15,7 @@ export class BookModel {
   type!: BookCategoryModel;
   tags: string[] = [];
   totalWords: number | null = null;
-  /** Raised by 1000 when the server's value is 1000 or less. */
+  /** As the server counts it. */
   popularity: number | null = null;
   /** Out of 10; 7.0 when the server gives none. */
   score = 7.0;

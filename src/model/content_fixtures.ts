@@ -1,15 +1,24 @@
 /**
- * Sample answers of the content endpoints, as the server sends them, for tests of the readers
- * and the API classes. Each is a fresh object, so a test may change its copy.
+ * Sample answers of the content endpoints, as the server sends them, for tests of the readers,
+ * the API classes and the screens. Each is a fresh object, so a test may change its copy; most
+ * take the keys to change (`novelJson({ id: "7", title: "长安" })`).
  */
+
+/** A JSON object as the server sends it. */
+export type Json = Record<string, unknown>;
 
 export const isoDate = "2024-03-01T08:30:00Z";
 
-export const userJson = () => ({ id: "u1", nickName: "李白", avatarImg: "https://a/u1.png" });
+export const userJson = (over: Json = {}) => ({
+  id: "u1",
+  nickName: "李白",
+  avatarImg: "https://a/u1.png",
+  ...over,
+});
 
 export const bookCategoryJson = () => ({ id: "t1", name: "文学", icon: "wenxue.png" });
 
-export const bookJson = () => ({
+export const bookJson = (over: Json = {}) => ({
   id: "b1",
   title: "呐喊",
   imageUrl: "https://c/b1.jpg",
@@ -30,6 +39,7 @@ export const bookJson = () => ({
   lastUpdate: "第十四章",
   createdAt: isoDate,
   updatedAt: isoDate,
+  ...over,
 });
 
 export const bookChapterJson = () => ({
@@ -56,7 +66,7 @@ export const bookHistoryJson = () => ({
 
 export const novelCategoryJson = () => ({ id: "n1", name: "玄幻" });
 
-export const novelJson = () => ({
+export const novelJson = (over: Json = {}) => ({
   id: "nv1",
   title: "山海行",
   imageUrl: "https://c/nv1.jpg",
@@ -67,6 +77,7 @@ export const novelJson = () => ({
   status: 1,
   createdAt: isoDate,
   updatedAt: isoDate,
+  ...over,
 });
 
 export const novelChapterJson = () => ({ id: "nc1", title: "第一章", novelId: "nv1", contentId: "k1" });
@@ -83,7 +94,7 @@ export const authorJson = () => ({ id: "a1", name: "王维", dynasty: "唐", ava
 export const categoryJson = () => ({ id: "k1", name: "山水", icon: "shanshui.png", order: 1 });
 
 /** A poem, an allusion or an article: the three share one shape. */
-export const workJson = () => ({
+export const workJson = (over: Json = {}) => ({
   id: "w1",
   title: "鹿柴",
   content: "空山不见人，但闻人语响。",
@@ -100,9 +111,10 @@ export const workJson = () => ({
   popularity: 10,
   score: 8.5,
   totalComment: 2,
+  ...over,
 });
 
-export const bibleVerseJson = () => ({
+export const bibleVerseJson = (over: Json = {}) => ({
   id: "q1",
   title: "《论语》",
   content: "学而时习之，不亦说乎。",
@@ -110,17 +122,19 @@ export const bibleVerseJson = () => ({
   imageUrl: "https://c/q1.jpg",
   totalComment: 4,
   isCollection: true,
+  ...over,
 });
 
-export const topicJson = () => ({
+export const topicJson = (over: Json = {}) => ({
   id: "tp1",
   name: "读书",
   icon: "https://c/tp1.png",
   isRecommend: true,
   usage: 12,
+  ...over,
 });
 
-export const squareJson = () => ({
+export const squareJson = (over: Json = {}) => ({
   id: "s1",
   userId: "u1",
   user: userJson(),
@@ -135,10 +149,11 @@ export const squareJson = () => ({
   isFabulous: true,
   totalComment: 5,
   insideData: { insideType: "book", id: "b1", title: "呐喊", subTitle: null, imageUrl: null },
+  ...over,
 });
 
 /** A comment of any domain: `idKey` is the domain's id key ("bookId", "squareId", …). */
-export const commentJson = (idKey: string) => ({
+export const commentJson = (idKey: string, over: Json = {}) => ({
   id: "c1",
   [idKey]: "w1",
   user: userJson(),
@@ -148,6 +163,17 @@ export const commentJson = (idKey: string) => ({
   fabulous: 7,
   isFabulous: true,
   createdAt: isoDate,
+  ...over,
 });
 
 export const page = (rows: unknown[], count = rows.length) => ({ rows, count });
+
+/** The signed-in user as the login and "/user" calls answer: with a token and messaging account. */
+export const signedInUserJson = (over: Json = {}) => ({
+  ...userJson(),
+  phone: "13800000001",
+  token: "token-u1",
+  hxUserName: "hx_u1",
+  hxToken: "hx-token-u1",
+  ...over,
+});

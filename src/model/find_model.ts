@@ -1,4 +1,4 @@
-import type { FindDetailType } from "../pages/find/find_detail_type";
+import type { FindDetailType } from "./find_detail_type";
 import type { UserModel } from "./user_model";
 
 /** The discovery detail page's sample post. */

@@ -1,4 +1,4 @@
-import { defineEnum, type EnumValue } from "../utility/utility";
+import { defineEnum, type EnumValue } from "./define_enum";
 import type { UserModel } from "./user_model";
 
 /** The roles in the live room. */

@@ -24,11 +24,12 @@ export function tags(r: JsonReader, key: string): string[] {
   return text === null ? [] : text.split(",");
 }
 
-/** The catalogue shows popularity from 1000 up: a value of 1000 or less is raised by 1000. */
+/**
+ * A popularity as the server counts it. It is not raised by 1000 when it is 1000 or less: a
+ * raised figure cannot be told from a real one, and the screens would show readers that are not.
+ */
 export function popularity(r: JsonReader, key: string): number | null {
-  const v = r.int(key);
-  if (v === null) return null;
-  return v > 1000 ? v : v + 1000;
+  return r.int(key);
 }
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;

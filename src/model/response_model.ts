@@ -1,4 +1,4 @@
-import { defineEnum, type EnumValue } from "../utility/utility";
+import { defineEnum, type EnumValue } from "./define_enum";
 
 /** The envelope codes of the server, in their declared order; text form "ResponseCode.Success". */
 export const ResponseCode = defineEnum("ResponseCode", [
@@ -41,11 +41,7 @@ export class ResponseModel<T> {
   ) {}
 
   /** The envelope of `code` (a number; anything else is `Fail`) and already decoded `data`. */
-  static getModel<T>(
-    code: number | null | undefined,
-    data: T | null,
-    msg?: string | null,
-  ): ResponseModel<T> {
+  static getModel<T>(code: number | null | undefined, data: T | null, msg?: string | null): ResponseModel<T> {
     const raw = typeof code === "number" ? code : 1;
     return new ResponseModel<T>(ResponseModel._getResponseCode(code), data, raw, msg ?? "");
   }

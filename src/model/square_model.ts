@@ -1,4 +1,4 @@
-import { defineEnum, type EnumValue } from "../utility/utility";
+import { defineEnum, type EnumValue } from "./define_enum";
 import { asList, isJsonObject, type JsonObject, JsonReader, JsonTypeError, jsonTypeOf } from "./json_reader";
 import { SquareTopicModel } from "./square_topic_model";
 import { UserModel } from "./user_model";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useNavigator } from "../platform/navigator";
-import { sp, w } from "../platform/toolkit/units";
+import { w } from "../platform/toolkit/units";
 import styles from "./placeholder_scene.module.css";
 
 export interface PlaceholderSceneProps {
@@ -24,30 +24,25 @@ export function PlaceholderScene({ name, values = {}, showBack = true, children 
   const entries = Object.entries(values);
   return (
     <div className={styles.page} data-screen={name}>
-      <header className={styles.header} style={{ minHeight: w(44), paddingInline: w(8), gap: w(4) }}>
+      <header className={styles.header}>
         {showBack && (
           <button
             type="button"
             className={styles.back}
             aria-label="返回"
-            style={{ width: w(36), height: w(36), color: "rgba(0, 0, 0, 0.45)" }}
             onClick={() => void navigator.maybePop()}
           >
             <BackChevron size={w(20)} />
           </button>
         )}
-        <h1 className={styles.title} style={{ fontSize: sp(16), paddingLeft: showBack ? 0 : w(8) }}>
-          {name}
-        </h1>
+        <h1 className={showBack ? styles.title : `${styles.title} ${styles.rootTitle}`}>{name}</h1>
       </header>
-      <main className={styles.body} style={{ padding: w(16) }}>
-        <p className={styles.note} style={{ fontSize: sp(12), marginBottom: w(12) }}>
-          页面建设中
-        </p>
+      <main className={styles.body}>
+        <p className={styles.note}>页面建设中</p>
         {entries.length > 0 && (
           <ul className={styles.values} aria-label="参数">
             {entries.map(([key, value]) => (
-              <li key={key} className={styles.value} style={{ fontSize: sp(14), padding: `${w(8)} 0` }}>
+              <li key={key} className={styles.value}>
                 {key} = {formatSceneValue(value)}
               </li>
             ))}

@@ -1,6 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import styles from "./ads.module.css";
+import { logger } from "./logger";
 import { w } from "./toolkit/units";
-import "./ads.css";
+
+const log = logger("ads");
 
 /**
  * The ad network. There is none here: this stand-in registers, loads after a short delay and
@@ -102,7 +105,7 @@ export class AdNetworkStandIn {
   record(record: AdViewRecord): void {
     this.records.push(record);
     if (this.records.length > 500) this.records.splice(0, this.records.length - 500);
-    console.log(`广告 ${record.kind} ${record.codeId} ${record.event}`, record.message ?? "");
+    log.info(`广告 ${record.kind} ${record.codeId} ${record.event}`, record.message ?? "");
   }
 
   /** Tests: back to the start-up state in `mode`. */
@@ -144,10 +147,10 @@ const DISLIKE_REASONS = ["不感兴趣", "看过了", "内容质量差"];
 function DislikeMenu({ onPick }: { onPick: (reason: string) => void }) {
   const [open, setOpen] = useState(false);
   return (
-    <div className="qz-ad-dislike">
+    <div className={styles.dislike}>
       <button
         type="button"
-        className="qz-ad-close"
+        className={styles.close}
         aria-label="关闭广告"
         aria-expanded={open}
         onClick={(e) => {
@@ -158,7 +161,7 @@ function DislikeMenu({ onPick }: { onPick: (reason: string) => void }) {
         ×
       </button>
       {open && (
-        <div className="qz-ad-reasons" role="menu">
+        <div className={styles.reasons} role="menu">
           {DISLIKE_REASONS.map((reason) => (
             <button
               key={reason}
@@ -221,7 +224,7 @@ export function NativeAdView(props: NativeAdViewProps) {
   if (height) style.height = w(height);
   return (
     <section
-      className="qz-ad qz-ad-native"
+      className={`${styles.ad} ${styles.native}`}
       style={style}
       aria-label="广告"
       data-ad-slot={codeId}
@@ -230,11 +233,11 @@ export function NativeAdView(props: NativeAdViewProps) {
         props.onClick?.();
       }}
     >
-      <div className="qz-ad-picture" aria-hidden="true" />
-      <div className="qz-ad-body">
-        <span className="qz-ad-mark">广告</span>
-        <span className="qz-ad-title">{sample.title}</span>
-        <span className="qz-ad-text">{sample.text}</span>
+      <div className={styles.picture} aria-hidden="true" />
+      <div className={styles.body}>
+        <span className={styles.mark}>广告</span>
+        <span className={styles.title}>{sample.title}</span>
+        <span className={styles.text}>{sample.text}</span>
       </div>
       <DislikeMenu
         onPick={(reason) => {
@@ -281,7 +284,7 @@ export function BannerAdView(props: BannerAdViewProps) {
   const sample = SAMPLES[index] ?? SAMPLES[0]!;
   return (
     <section
-      className="qz-ad qz-ad-banner"
+      className={`${styles.ad} ${styles.banner}`}
       style={{ width: w(width), height: w(height) }}
       aria-label="广告"
       data-ad-slot={codeId}
@@ -290,8 +293,8 @@ export function BannerAdView(props: BannerAdViewProps) {
         props.onClick?.();
       }}
     >
-      <span className="qz-ad-mark">广告</span>
-      <span className="qz-ad-title">{sample.title}</span>
+      <span className={styles.mark}>广告</span>
+      <span className={styles.title}>{sample.title}</span>
       <DislikeMenu
         onPick={(reason) => {
           setPhase("gone");
@@ -371,7 +374,7 @@ export function SplashAdView(props: SplashAdViewProps) {
   if (phase !== "shown") return null;
   return (
     <section
-      className="qz-ad qz-ad-splash"
+      className={`${styles.ad} ${styles.splash}`}
       style={{ width: w(width), height: w(height) }}
       aria-label="开屏广告"
       data-ad-slot={codeId}
@@ -380,13 +383,13 @@ export function SplashAdView(props: SplashAdViewProps) {
         latest.current.onClick?.();
       }}
     >
-      <span className="qz-ad-mark">广告</span>
-      <div className="qz-ad-splash-art" aria-hidden="true" />
-      <span className="qz-ad-title">栖读不厌，文享生活。</span>
-      <span className="qz-ad-text">示例开屏广告 · 本地替身</span>
+      <span className={styles.mark}>广告</span>
+      <div className={styles.splashArt} aria-hidden="true" />
+      <span className={styles.title}>栖读不厌，文享生活。</span>
+      <span className={styles.text}>示例开屏广告 · 本地替身</span>
       <button
         type="button"
-        className="qz-ad-skip"
+        className={styles.skip}
         onClick={(e) => {
           e.stopPropagation();
           setPhase("gone");

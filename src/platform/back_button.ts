@@ -1,3 +1,6 @@
+import { logger } from "./logger";
+
+const log = logger("back");
 /**
  * One back action for the browser's back button and a phone's system back key.
  * History entries carry no meaningful address: a guard entry sits on top of the page's own,
@@ -24,7 +27,7 @@ export function dispatchBack(): Promise<void> {
   if (!run) return Promise.resolve();
   dispatching = Promise.resolve()
     .then(run)
-    .catch((error: unknown) => console.log("返回处理失败", error))
+    .catch((error: unknown) => log.error("返回处理失败", error))
     .finally(() => {
       dispatching = null;
     });

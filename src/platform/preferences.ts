@@ -1,4 +1,7 @@
 import { Preferences } from "@capacitor/preferences";
+import { logger } from "./logger";
+
+const log = logger("prefs");
 
 /** Where preference values live; on the web Capacitor keeps them in localStorage. */
 export interface PreferencesBackend {
@@ -147,7 +150,7 @@ export class SharedPreferences {
       return true;
     } catch (error) {
       if (had !== undefined && this.isLatest(key, change)) this.cache.set(key, had);
-      console.log("偏好删除失败", key, error);
+      log.warn("偏好删除失败", key, error);
       return false;
     }
   }
@@ -175,7 +178,7 @@ export class SharedPreferences {
         if (had === undefined) this.cache.delete(key);
         else this.cache.set(key, had);
       }
-      console.log("偏好写入失败", key, error);
+      log.warn("偏好写入失败", key, error);
       return false;
     }
   }

@@ -1,3 +1,6 @@
+import { logger } from "./logger";
+
+const log = logger("url");
 /** Opens an address outside the app; the web build opens a new browser tab. */
 export type UrlOpener = (url: string) => void;
 
@@ -14,7 +17,7 @@ export async function launchUrl(url: string | URL): Promise<boolean> {
     opener(String(url));
     return true;
   } catch (error) {
-    console.log("打开链接失败", error);
+    log.warn("打开链接失败", error);
     return false;
   }
 }

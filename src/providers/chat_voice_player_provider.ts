@@ -1,7 +1,10 @@
 import { AudioPlayer, PlaybackInterruptedError } from "../platform/audio_player";
 import type { EMMessage } from "../platform/im";
+import { logger } from "../platform/logger";
 import { Loading } from "../platform/overlay/loading";
 import { ChangeNotifier } from "../platform/toolkit/change_notifier";
+
+const log = logger("voice");
 
 /**
  * Plays the voice messages of one conversation and marks the one that is playing: a bubble
@@ -37,7 +40,7 @@ export class ChatVoicePlayerProvider extends ChangeNotifier {
         if (body.type !== "VOICE") throw new Error("不是语音消息");
         started = await this.startFirstPlayable(sourcesOf(body.localPath, body.remotePath));
       } catch (error) {
-        console.log("播放语音失败", error);
+        log.warn("播放语音失败", error);
         Loading.toast("播放失败");
       }
     }

@@ -1,6 +1,9 @@
 import type { ReactNode } from "react";
+import { enumFromString } from "../model/define_enum";
+import { logger } from "../platform/logger";
 import { type BuildContext, Handler, type Params } from "../platform/navigator";
-import { enumFromString } from "../utility/utility";
+
+const log = logger("router");
 
 /** A route text that cannot build its screen: a required key is missing or a number is not one. */
 export class RouteQueryError extends Error {}
@@ -77,7 +80,7 @@ export function routeHandler(build: (query: RouteQuery, context: BuildContext | 
       return build(new RouteQuery(params), context);
     } catch (error) {
       if (!(error instanceof RouteQueryError)) throw error;
-      console.log("路由参数无效", error.message);
+      log.warn("路由参数无效", error.message);
       return null;
     }
   });

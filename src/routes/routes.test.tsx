@@ -62,14 +62,25 @@ import { UserFollowType } from "../pages/user/user_follow_type";
 import { UserScene } from "../pages/user/user_scene";
 import { WebviewScene } from "../pages/webview/webview_scene";
 import { Navigator, NavigatorState, PathRouter } from "../platform/navigator";
+import type { LazyScreen } from "./lazy_screen";
 import { ROUTE_PATHS, Routes } from "./routes";
 
 const router = new PathRouter();
 Routes.configureRoutes(router);
 
-/** The screen element a route text builds, not-found page included. */
-function screenOf(text: string): ReactElement<Record<string, unknown>> {
-  return router.buildRoute(null, text).builder() as ReactElement<Record<string, unknown>>;
+/**
+ * The screen a route text builds, not-found page included, and the values it receives. Screens
+ * come lazily: the element names a stand-in whose `load()` gives the real one.
+ */
+async function screenOf(text: string): Promise<{ type: unknown; props: Record<string, unknown> }> {
+  const element = router.buildRoute(null, text).builder() as ReactElement<Record<string, unknown>>;
+  const type = element.type as unknown;
+  const real = isLazyScreen(type) ? await type.load() : type;
+  return { type: real, props: element.props };
+}
+
+function isLazyScreen(type: unknown): type is LazyScreen<object> {
+  return typeof type === "function" && "load" in type && "screenName" in type;
 }
 
 const q = (map: Record<string, unknown>) => G.parseQuery(map);
@@ -201,8 +212,8 @@ describe("the route table", () => {
     expect(router.buildRoute(null, text, given).transition).toBe(expected);
   });
 
-  it.each(ROUTE_ROWS)("%s builds its screen", (text, type, props) => {
-    const element = screenOf(text);
+  it.each(ROUTE_ROWS)("%s builds its screen", async (text, type, props) => {
+    const element = await screenOf(text);
     expect(element.type).toBe(type);
     expect(element.props).toEqual(props);
   });
@@ -259,8 +270,8 @@ describe("reading the query", () => {
     ["/feedback?type=ReportType.SQUARE", FeedbackScence, { type: null, id: null, reportType: null }],
     ["/user_follows?type=FOLLOW_ME&title=t&id=1", UserFollowScene, { type: null, id: "1", title: "t" }],
     ["/find_detail?type=FindDetailType.PIECE&id=x", FindDetailScene, { type: FindDetailType.PIECE }],
-  ])("%s", (text, type, props) => {
-    const element = screenOf(text);
+  ])("%s", async (text, type, props) => {
+    const element = await screenOf(text);
     expect(element.type).toBe(type);
     expect(element.props).toEqual(props);
   });
@@ -269,9 +280,9 @@ describe("reading the query", () => {
     ["https://example.com/search?q=a&b=c=d#frag"],
     ["https://example.com/a b/c+d?x=%41"],
     ["http://example.com/唐诗?q=三百&n=1"],
-  ])("a web page address %j arrives whole, with its own ? & = and escapes", (url) => {
+  ])("a web page address %j arrives whole, with its own ? & = and escapes", async (url) => {
     const title = "标题 & more";
-    expect(screenOf(`/webview${q({ url, title })}`).props).toEqual({ url, title });
+    expect((await screenOf(`/webview${q({ url, title })}`)).props).toEqual({ url, title });
   });
 
   // The route's value is outside input ("qzapp:" links in server data reach any route).
@@ -280,8 +291,8 @@ describe("reading the query", () => {
     ["data:text/html,<script>alert(1)</script>"],
     ["file:///etc/passwd"],
     ["not a url"],
-  ])("a web page address %j that is not http or https opens the not-found page", (url) => {
-    expect(screenOf(`/webview${q({ url })}`).type).toBe(UnknowPage);
+  ])("a web page address %j that is not http or https opens the not-found page", async (url) => {
+    expect((await screenOf(`/webview${q({ url })}`)).type).toBe(UnknowPage);
   });
 
   it.each([
@@ -320,8 +331,8 @@ describe("reading the query", () => {
     ["/search?activeTabIndex=abc"],
     ["/search?activeTabIndex=99999999999999999999"],
     ["/book_shelf?activeTab=%20"],
-  ])("%j opens the not-found page", (text) => {
-    expect(screenOf(text).type).toBe(UnknowPage);
+  ])("%j opens the not-found page", async (text) => {
+    expect((await screenOf(text)).type).toBe(UnknowPage);
   });
 
   it("a route that cannot be built still opens a working page, and the app goes on", async () => {

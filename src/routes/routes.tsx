@@ -1,4 +1,5 @@
-import type { Handler, PathRouter, TransitionType } from "../platform/navigator";
+import { ErrorPage } from "../app/widget/error_page";
+import { type Handler, type PathRouter, setRouteErrorPage, type TransitionType } from "../platform/navigator";
 import * as h from "./routes_handler";
 
 interface RouteEntry {
@@ -73,11 +74,15 @@ export const ROUTE_PATHS: readonly string[] = ROUTE_TABLE.map((route) => route.p
 
 /** The route table. */
 export class Routes {
-  /** Defines every route, then the page for a path that names none. Called once, before navigating. */
+  /**
+   * Defines every route, then the page for a path that names none and the page for a screen
+   * that fails. Called once, before navigating.
+   */
   static configureRoutes(router: PathRouter): void {
     for (const { path, handler, transitionType } of ROUTE_TABLE) {
       router.define(path, transitionType ? { handler, transitionType } : { handler });
     }
     router.notFoundHandler = h.notfoundHandler;
+    setRouteErrorPage(ErrorPage);
   }
 }

@@ -1,69 +1,77 @@
-import { RootScene } from "../app/root_scene";
-import { LoginScene } from "../pages/account/login_scene";
-import { AllusionCategoryScene } from "../pages/allusion/allusion_category_scene";
-import { AllusionDetailScene } from "../pages/allusion/allusion_detail_scene";
-import { AllusionScene } from "../pages/allusion/allusion_scene";
-import { ArticleCategoryScene } from "../pages/article/article_category_scene";
-import { ArticleDetailScene } from "../pages/article/article_detail_scene";
-import { ArticleScene } from "../pages/article/article_scene";
-import { BibleVerseScene } from "../pages/bible_verse/bible_verse_scene";
-import { BookDetail } from "../pages/book/book_detail";
-import { BookListScene } from "../pages/book/book_list_scene";
-import { BookRankingScene } from "../pages/book/book_ranking_scene";
-import { BookScene } from "../pages/book/book_scene";
-import { BookShelfScene } from "../pages/book/book_shelf_scene";
-import { CartoonDetail } from "../pages/cartoon/cartoon_detail";
-import { ChatAddFriend } from "../pages/chat/chat_add_friend";
-import { ChatAddFriendDetail } from "../pages/chat/chat_add_friend_detail";
-import { ChatNewFriend } from "../pages/chat/chat_new_friend";
-import { ChatUserSettingScene } from "../pages/chat/chat_user_setting_scene";
-import { FeedbackScence } from "../pages/feedback/feedback_scence";
 import { FeedbackType } from "../pages/feedback/feedback_type";
 import { ReportType } from "../pages/feedback/report_type";
-import { FindDetailScene } from "../pages/find/find_detail_scene";
 import { FindDetailType } from "../pages/find/find_detail_type";
-import { LiveBroadcastDetail } from "../pages/find/live_broadcast_detail";
-import { InviteFriendsScene } from "../pages/me/invite_friends_scene";
-import { MeEditUserinfoScene } from "../pages/me/me_edit_userinfo_scene";
-import { MePushSettingScene } from "../pages/me/me_push_setting_scene";
-import { MeShieldSettingScene } from "../pages/me/me_shield_setting_scene";
-import { MeUserinfoScene } from "../pages/me/me_userinfo_scene";
-import { NavLatticeScene } from "../pages/nav_lattice/nav_lattice_scene";
-import { NewsDetail } from "../pages/news/news_detail";
-import { UnknowPage } from "../pages/not_found/unknow_page";
-import { NovelDetail } from "../pages/novel/novel_detail";
-import { NovelEndScene } from "../pages/novel/novel_end_scene";
-import { NovelListScene } from "../pages/novel/novel_list_scene";
-import { NovelRankingScene } from "../pages/novel/novel_ranking_scene";
-import { NovelScene } from "../pages/novel/novel_scene";
-import { NvoelCategoryScene } from "../pages/novel/nvoel_category_scene";
-import { PoetryCategoryScene } from "../pages/poetry/poetry_category_scene";
-import { PoetryDetailScene } from "../pages/poetry/poetry_detail_scene";
-import { PoetryScene } from "../pages/poetry/poetry_scene";
-import { HeroImagePreview } from "../pages/preview/hero_image_preview";
-import { PaaCommentDetail } from "../pages/read_main/paa_comment_detail";
 import { PaaCommentType } from "../pages/read_main/paa_comment_type";
-import { ReadMainScene } from "../pages/read_main/read_main_scene";
-import { ReaderScene } from "../pages/reader/reader_scene";
 import { ReaderSceneType } from "../pages/reader/reader_scene_type";
-import { SearchScene } from "../pages/search/search_scene";
-import { SearchSquareTopic } from "../pages/search/search_square_topic";
-import { SoundDetail } from "../pages/sound/sound_detail";
-import { SquareDetailScene } from "../pages/square/square_detail_scene";
-import { SquarePublishScene } from "../pages/square/square_publish_scene";
-import { SuqareTopicScene } from "../pages/square/suqare_topic_scene";
 import { StartScene } from "../pages/start/start_scene";
-import { UserFollowScene } from "../pages/user/user_follow_scene";
 import { UserFollowType } from "../pages/user/user_follow_type";
-import { UserScene } from "../pages/user/user_scene";
-import { WebviewScene } from "../pages/webview/webview_scene";
 import { webAddressOf } from "../utility/utility";
+import { prefetchWhenIdle } from "./lazy_screen";
 import { RouteQueryError, routeHandler } from "./route_query";
+import {
+  AllusionCategoryScene,
+  AllusionDetailScene,
+  AllusionScene,
+  ArticleCategoryScene,
+  ArticleDetailScene,
+  ArticleScene,
+  BibleVerseScene,
+  BookDetail,
+  BookListScene,
+  BookRankingScene,
+  BookScene,
+  BookShelfScene,
+  CartoonDetail,
+  ChatAddFriend,
+  ChatAddFriendDetail,
+  ChatNewFriend,
+  ChatUserSettingScene,
+  FeedbackScence,
+  FindDetailScene,
+  HeroImagePreview,
+  InviteFriendsScene,
+  LiveBroadcastDetail,
+  LoginScene,
+  MeEditUserinfoScene,
+  MePushSettingScene,
+  MeShieldSettingScene,
+  MeUserinfoScene,
+  NavLatticeScene,
+  NewsDetail,
+  NovelDetail,
+  NovelEndScene,
+  NovelListScene,
+  NovelRankingScene,
+  NovelScene,
+  NvoelCategoryScene,
+  PaaCommentDetail,
+  PoetryCategoryScene,
+  PoetryDetailScene,
+  PoetryScene,
+  ReaderScene,
+  ReadMainScene,
+  RootScene,
+  SearchScene,
+  SearchSquareTopic,
+  SoundDetail,
+  SquareDetailScene,
+  SquarePublishScene,
+  SuqareTopicScene,
+  UnknowPage,
+  UserFollowScene,
+  UserScene,
+  WebviewScene,
+} from "./route_screens";
 
 // One handler per route. Each reads its keys by kind; a required key that is missing, or a
 // number that is not one, leaves the screen unbuilt and the router shows the not-found page.
 
-export const startHandler = routeHandler(() => <StartScene />);
+export const startHandler = routeHandler(() => {
+  // The splash always leads to the tab shell: its chunk comes while the splash is up, so that
+  // "/home" opens at once, also when the network has gone meanwhile.
+  prefetchWhenIdle(RootScene);
+  return <StartScene />;
+});
 
 export const indexHandler = routeHandler(() => <RootScene />);
 

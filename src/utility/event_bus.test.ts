@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { captureLogs } from "../test/logs";
 import { EventBus, EventBusManager, UPDATE_CONVERSAITONS_LIST } from "./event_bus";
 
 class OtherEvent {}
@@ -51,7 +52,7 @@ describe("eventBus", () => {
 
   it("still reaches the other subscribers when one throws", async () => {
     const bus = new EventBus();
-    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const logs = captureLogs();
     bus.on(EventBusManager, () => {
       throw new Error("broken page");
     });
@@ -60,7 +61,6 @@ describe("eventBus", () => {
     bus.fire(new EventBusManager("x"));
     await Promise.resolve();
     expect(second).toHaveBeenCalledOnce();
-    expect(log).toHaveBeenCalled();
-    log.mockRestore();
+    expect(logs.args("event_bus")).toEqual([["事件处理失败", expect.any(Error)]]);
   });
 });

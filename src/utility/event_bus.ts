@@ -1,3 +1,6 @@
+import { logger } from "../platform/logger";
+
+const log = logger("event_bus");
 /** Constructors of any shape: events are told apart by their class. */
 type EventType<T> = abstract new (...args: never[]) => T;
 
@@ -28,7 +31,7 @@ export class EventBus {
           (target.listener as (event: object) => void)(event);
         } catch (error) {
           // One listener's failure must not keep the event from the others.
-          console.log("事件处理失败", error);
+          log.error("事件处理失败", error);
         }
       }
     });

@@ -1,4 +1,3 @@
-import Compressor from "compressorjs";
 import { COS_BUCKET_ROLES, TencentCosBucket } from "../constant/tencent_cos_config";
 import { Loading } from "../platform/overlay/loading";
 
@@ -43,6 +42,8 @@ export async function imageCompressAndGetFile(file: File): Promise<File | null> 
   if (file.size <= UNCOMPRESSED_LIMIT) return file;
   const quality = compressQuality(file.size);
   try {
+    // Loaded on first use: the first screen has no picture to compress.
+    const { default: Compressor } = await import("compressorjs");
     const compressed = await new Promise<Blob>((success, error) => {
       new Compressor(file, { quality: quality / 100, mimeType: "image/jpeg", success, error });
     });

@@ -1,5 +1,6 @@
-import { AxiosError } from "axios";
+import axios, { AxiosError } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setSessionSource } from "../api/session_source";
 import { fail, ok, type Reply, setRootUser, testApi, useTestPreferences } from "../api/test_adapter";
 import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
 import { JsonTypeError } from "../model/json_reader";
@@ -8,16 +9,17 @@ import { UserModel } from "../model/user_model";
 import { Loading } from "../platform/overlay/loading";
 import { overridePlatform } from "../platform/platform_switch";
 import { SharedPreferences } from "../platform/preferences";
+import { type CapturedLogs, captureLogs } from "../test/logs";
 import { CONNECT_TIMEOUT_MS, initDio, serializeQuery } from "./init_dio";
 
 let toast: ReturnType<typeof vi.spyOn>;
-let log: ReturnType<typeof vi.spyOn>;
+let logs: CapturedLogs;
 
 beforeEach(() => {
   useTestPreferences();
   setRootUser(undefined);
   toast = vi.spyOn(Loading, "toast");
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  logs = captureLogs();
 });
 
 afterEach(() => {
@@ -56,7 +58,7 @@ describe("request interceptor", () => {
     return server.last.headers;
   }
 
-  // root: no context at all, a context with nobody signed in, or the signed-in user's token.
+  // root: no session bound yet, a session with nobody signed in, or the signed-in user's token.
   // "Bearer " with no token reaches the wire as "Bearer": HTTP trims a header value's blanks.
   it.each([
     ["nobody signed in, nothing stored", "signed out", null, "Bearer"],
@@ -95,10 +97,10 @@ describe("request interceptor", () => {
     const { api, server } = testApi();
     server.reply(ok({ rows: [], count: 0 }));
     await api.user.searchUser("李 白", 0, 10);
-    expect(log).toHaveBeenCalledWith("请求之前进行拦截");
-    expect(log).toHaveBeenCalledWith(
+    expect(logs.args("http")).toContainEqual(["请求之前进行拦截"]);
+    expect(logs.args("http")).toContainEqual([
       "接口:http://api.test/api/v1/user/search?name=%E6%9D%8E+%E7%99%BD&page=0&size=10",
-    );
+    ]);
   });
 });
 
@@ -166,13 +168,9 @@ describe("response and error interceptors", () => {
       "fails",
     ],
     ["no answer: time-out", { error: "timeout" }, ["连接超时"], "fails"],
-    ["no answer: cancelled without a message", { error: "cancel", message: "" }, ["取消连接"], "fails"],
-    [
-      "no answer: cancelled with a message",
-      { error: "cancel", message: "页面已关闭" },
-      ["页面已关闭"],
-      "fails",
-    ],
+    // A cancelled request is one its screen gave up: nobody is left to read a toast.
+    ["no answer: cancelled without a message", { error: "cancel", message: "" }, null, "fails"],
+    ["no answer: cancelled with a message", { error: "cancel", message: "页面已关闭" }, null, "fails"],
   ];
 
   it.each(cases)("%s", async (_name, reply, toastArgs, outcome) => {
@@ -194,7 +192,7 @@ describe("response and error interceptors", () => {
     const { api, server } = testApi();
     server.reply(fail(1001, "手机号格式不对"));
     await api.user.isUserFollow("9");
-    expect(log).toHaveBeenCalledWith("响应失败：手机号格式不对");
+    expect(logs.args("http")).toContainEqual(["响应失败：手机号格式不对"]);
   });
 
   it("a call without an answer fails with the client's own error, and the next one goes out", async () => {
@@ -219,6 +217,112 @@ describe("response and error interceptors", () => {
     Loading.show("发送中");
     await api.user.sendCode("", false, "13800000000");
     expect(Loading.content).toEqual({ kind: "toast", text: "今日次数已用完", position: "center" });
+  });
+});
+
+describe("the session's token and its end", () => {
+  function session(token: string) {
+    const refused: string[] = [];
+    let current = token;
+    setSessionSource({ token: () => current, onUnauthorized: (used) => refused.push(used) });
+    return {
+      refused,
+      set token(next: string) {
+        current = next;
+      },
+    };
+  }
+
+  it("asks the session for the token of every request", async () => {
+    const s = session("t1");
+    const { api, server } = testApi();
+    server.handle(() => ok(true));
+    await api.user.isUserFollow("9");
+    s.token = "t2";
+    await api.user.isUserFollow("9");
+    expect(server.requests.map((r) => r.headers.Authorization)).toEqual(["Bearer t1", "Bearer t2"]);
+  });
+
+  it("a session whose token cannot be read sends none", async () => {
+    setSessionSource({
+      token: () => Promise.reject(new Error("locked")),
+      onUnauthorized() {},
+    });
+    const { api, server } = testApi();
+    server.reply(ok(true));
+    await api.user.isUserFollow("9");
+    expect(server.last.headers.Authorization).toBe("Bearer");
+  });
+
+  it.each([
+    ["HTTP 401 with code 401", fail(401, "请登录", 401), ["t1"]],
+    ["HTTP 200 with code 401", fail(401, "请登录"), ["t1"]],
+    ["HTTP 401 with a text body", { status: 401, text: "Unauthorized" }, ["t1"]],
+    ["HTTP 403 with code 1", fail(1, "无权限", 403), []],
+    ["HTTP 200 with code 1003", fail(1003, "未注册"), []],
+  ] as [string, Reply, string[]][])(
+    "%s: tells the session which token was refused",
+    async (_n, reply, told) => {
+      const s = session("t1");
+      const { api, server } = testApi();
+      server.reply(reply);
+      await api.user.isUserFollow("9").catch(() => {});
+      expect(s.refused).toEqual(told);
+    },
+  );
+
+  it("the token the request went out with is the one refused, not the one current at the answer", async () => {
+    const s = session("old");
+    const { api, server } = testApi();
+    server.handle(() => {
+      s.token = "new";
+      return fail(401, "", 401);
+    });
+    await api.user.isUserFollow("9");
+    expect(s.refused).toEqual(["old"]);
+  });
+
+  it("a 401 to a request sent without a token ends nothing", async () => {
+    const s = session("");
+    const { api, server } = testApi();
+    server.reply(fail(401, "请登录", 401));
+    await api.user.isUserFollow("9");
+    expect(s.refused).toEqual([]);
+  });
+});
+
+describe("aborted requests", () => {
+  it("fail with a cancel, show nothing, and leave the next request alone", async () => {
+    const { api, server } = testApi();
+    let release: () => void = () => {};
+    server.handle(
+      () =>
+        new Promise<Reply>((resolve) => {
+          release = () => resolve(ok(true));
+        }),
+    );
+    const controller = new AbortController();
+    const call = api.withSignal(controller.signal).user.isUserFollow("9");
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    controller.abort();
+    const error = await call.catch((e: unknown) => e);
+    expect(axios.isCancel(error)).toBe(true);
+    release();
+    expect(toast).not.toHaveBeenCalled();
+
+    server.reply(fail(1001, "手机号格式不对"));
+    expect((await api.user.isUserFollow("9")).code).toBe(ResponseCode.ValidationFailed);
+    expect(toast).toHaveBeenCalledWith("手机号格式不对");
+  });
+
+  it("an abort before the request leaves sends nothing and shows nothing", async () => {
+    const { api, server } = testApi();
+    server.handle(() => ok(true));
+    const controller = new AbortController();
+    controller.abort();
+    await expect(api.withSignal(controller.signal).user.isUserFollow("9")).rejects.toSatisfy(axios.isCancel);
+    expect(server.requests).toHaveLength(0);
+    expect(toast).not.toHaveBeenCalled();
   });
 });
 

@@ -5,20 +5,22 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
+import { sessionSource } from "../api/session_source";
 import { apiBaseUrl } from "../constant/hosts";
-import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
-import { G } from "../global";
 import { isJsonObject } from "../model/json_reader";
-import type { UserModel } from "../model/user_model";
 import { getAppInfo } from "../platform/app_info";
+import { logger } from "../platform/logger";
 import { Loading } from "../platform/overlay/loading";
 import { currentPlatform } from "../platform/platform_switch";
-import { SharedPreferences } from "../platform/preferences";
-import { UserProvider } from "../providers/user_provider";
+
+const log = logger("http");
 
 declare module "axios" {
   interface AxiosRequestConfig {
-    /** Values that travel with one request through the interceptors ("errorMsg" on failure). */
+    /**
+     * Values that travel with one request through the interceptors: "errorMsg" on failure, and
+     * "tokenUsed", the login token the request went out with.
+     */
     extra?: Record<string, unknown>;
   }
 }
@@ -106,55 +108,62 @@ async function onRequest(
   dio: AxiosInstance,
   config: InternalAxiosRequestConfig,
 ): Promise<InternalAxiosRequestConfig> {
-  console.log("请求之前进行拦截");
-  console.log(`接口:${dio.getUri(config)}`);
+  log.debug("请求之前进行拦截");
+  log.debug(`接口:${dio.getUri(config)}`);
   const token = await loginToken();
   const info = await getAppInfo();
   config.headers.set("packageName", info.packageName);
   config.headers.set("versionName", info.versionName);
   config.headers.set("platform", currentPlatform());
   config.headers.set("Authorization", `Bearer ${token}`);
+  config.extra = { ...config.extra, tokenUsed: token };
   return config;
 }
 
-/** The signed-in user's token, else the one stored at the last sign-in; empty when neither. */
+/** The session's token; a source that fails sends none rather than failing the request. */
 async function loginToken(): Promise<string> {
-  const user = signedInUser();
-  if (user) return user.token ?? "";
   try {
-    const prefs = await SharedPreferences.getInstance();
-    return prefs.getString(USER_LOGIN_TOKEN_STORAGE_KEY) ?? "";
+    return (await sessionSource().token()) ?? "";
   } catch (error) {
-    console.log("读取登录凭证失败", error);
+    log.warn("读取登录凭证失败", error);
     return "";
   }
 }
 
-function signedInUser(): UserModel | null {
-  const context = G.getCurrentContext();
-  if (!context) return null;
+/** A 401 to a request sent with a token ends that token's session (once; the source decides). */
+function unauthorized(config: AxiosRequestConfig | undefined): void {
+  const tokenUsed = config?.extra?.tokenUsed;
+  if (typeof tokenUsed !== "string" || tokenUsed === "") return;
   try {
-    return context.read(UserProvider).user;
-  } catch {
-    return null;
+    sessionSource().onUnauthorized(tokenUsed);
+  } catch (error) {
+    log.warn("登录失效处理失败", error);
   }
 }
 
 function onResponse(response: AxiosResponse): AxiosResponse {
-  console.log("响应之前进行拦截");
+  log.debug("响应之前进行拦截");
   const body = isJsonObject(response.data) ? response.data : {};
+  if (body.code === 401) unauthorized(response.config);
   if (body.code !== 0 && typeof body.msg === "string" && body.msg !== "") {
-    console.log(`响应失败：${body.msg}`);
+    log.info(`响应失败：${body.msg}`);
     Loading.toast(body.msg);
   }
   return response;
 }
 
 function onError(error: unknown): AxiosResponse {
-  console.log(error instanceof Error ? error.message : "");
+  // The caller gave up (its screen closed): nobody is left to tell, so nothing is shown.
+  if (axios.isCancel(error)) {
+    log.debug("请求已取消", error instanceof Error ? error.message : "");
+    throw error;
+  }
+  log.info(error instanceof Error ? error.message : "");
   const response = error instanceof AxiosError ? error.response : undefined;
   const body = response && isJsonObject(response.data) ? response.data : null;
   const code = body?.code;
+
+  if (response && (response.status === 401 || code === 401)) unauthorized(response.config);
 
   if (response && (code === 1003 || code === 401)) return response;
 

@@ -5,7 +5,10 @@ export function argbToCss(argb: number): string {
   return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, "0")}`;
 }
 
-/** The palette as ARGB numbers, for canvas work and anything that needs the channels. */
+/**
+ * The palette as ARGB numbers, for canvas work and anything that needs the channels. Stylesheets
+ * use the same colours as `var(--qz-<name>)` from palette.css; a test keeps the two equal.
+ */
 export const QzColorArgb = {
   white: 0xffffffff,
   black: 0xff000000,

@@ -1,4 +1,7 @@
+import { logger } from "../platform/logger";
 import { SharedPreferences } from "../platform/preferences";
+
+const log = logger("prefs");
 
 /**
  * The names of the people who sent the signed-in messaging account friend requests, newest
@@ -17,7 +20,7 @@ export class SharePreferenceManager {
       (preferences) => {
         this.preferences = preferences;
       },
-      (error: unknown) => console.log("偏好加载失败", error),
+      (error: unknown) => log.warn("偏好加载失败", error),
     );
   }
 

@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { APP_STORE_ID } from "../constant/third_party_config";
 import { G } from "../global";
+import { defineEnum, type EnumValue } from "../model/define_enum";
 import type { BuildContext } from "../platform/navigator";
 import { isIOS } from "../platform/platform_switch";
 import { SharedPreferences } from "../platform/preferences";
@@ -9,77 +10,15 @@ import { w } from "../platform/toolkit/units";
 import { launchUrl } from "../platform/url_launcher";
 import { DateUtil } from "./date_util";
 
-/** One member of an enumeration made by `defineEnum`; its text form is "EnumName.MEMBER". */
-export interface EnumMember<E extends string = string, M extends string = string> {
-  readonly enumName: E;
-  readonly name: M;
-  readonly index: number;
-  toString(): `${E}.${M}`;
-}
-
-/** An enumeration: its members by name, and `values` in declaration order. */
-export type EnumType<E extends string, M extends readonly string[]> = {
-  readonly [K in M[number]]: EnumMember<E, K>;
-} & {
-  readonly enumName: E;
-  readonly values: readonly EnumMember<E, M[number]>[];
-};
-
-/** The type of one member of an enumeration: `type ReportType = EnumValue<typeof ReportType>`. */
-export type EnumValue<T extends { readonly values: readonly unknown[] }> = T["values"][number];
-
-/**
- * Declares an enumeration whose members know their text form, so that route queries and
- * stored settings can carry them as text ("ReportType.SQUARE"). Members are frozen objects,
- * compared by identity.
- */
-export function defineEnum<const E extends string, const M extends readonly string[]>(
-  enumName: E,
-  names: M,
-): EnumType<E, M> {
-  const members: Record<string, EnumMember> = {};
-  const values = names.map((name, index) => {
-    // No module-level values here: enumerations are declared while imports may still be cycling.
-    const reserved = name === "enumName" || name === "values";
-    if (reserved || Object.hasOwn(members, name) || name.includes(".")) {
-      throw new Error(`${enumName}: bad member name "${name}"`);
-    }
-    const text: `${string}.${string}` = `${enumName}.${name}`;
-    const member: EnumMember = Object.freeze({ enumName, name, index, toString: () => text });
-    members[name] = member;
-    return member;
-  });
-  return Object.freeze({ ...members, enumName, values: Object.freeze(values) }) as unknown as EnumType<E, M>;
-}
-
-function memberName(form: string): string {
-  return form.slice(form.lastIndexOf(".") + 1);
-}
-
-/**
- * The first of `values` whose text form equals `text`, else null. With `split` the member
- * name alone is compared ("android" rather than "Platform.android").
- */
-export function enumFromString<T extends { toString(): string }>(
-  values: readonly T[],
-  text: string | null | undefined,
-  options?: { split?: boolean },
-): T | null {
-  if (text === null || text === undefined) return null;
-  const split = options?.split ?? false;
-  return (
-    values.find((value) => {
-      const form = String(value);
-      return (split ? memberName(form) : form) === text;
-    }) ?? null
-  );
-}
-
-/** The member name of a value ("SQUARE" for ReportType.SQUARE); "null" for no value. */
-export function enumToString(value: { toString(): string } | null | undefined): string {
-  if (value === null || value === undefined) return "null";
-  return memberName(String(value));
-}
+// The enumerations live with the records that use them; re-exported for the screens.
+export {
+  defineEnum,
+  type EnumMember,
+  type EnumType,
+  type EnumValue,
+  enumFromString,
+  enumToString,
+} from "../model/define_enum";
 
 /** `text` as a URL when it is an absolute http: or https: address, else null. */
 export function webAddressOf(text: string): URL | null {
@@ -345,7 +284,7 @@ export async function openAppScore(context: BuildContext): Promise<void> {
     return;
   }
   // Loaded here: the dialogs are built on this unit's enumerations.
-  const { QzModal } = await import("./qz_modal");
+  const { QzModal } = await import("../app/widget/qz_modal");
   QzModal.showAlert(
     context,
     "去评价",

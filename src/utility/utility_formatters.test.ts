@@ -5,7 +5,7 @@ import { MemoryBackend, SharedPreferences } from "../platform/preferences";
 import { StoreReview } from "../platform/store_review";
 import { setUrlOpener } from "../platform/url_launcher";
 import { DateUtil } from "./date_util";
-import { QzModal } from "./qz_modal";
+import { QzModal } from "../app/widget/qz_modal";
 import {
   AppPlatformType,
   enumFromString,

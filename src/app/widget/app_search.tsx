@@ -1,6 +1,6 @@
 import { type CSSProperties, type KeyboardEvent, useRef, useState } from "react";
 import { ChangeNotifier, useListenable } from "../../platform/toolkit/change_notifier";
-import { sp, w } from "../../platform/toolkit/units";
+import { w } from "../../platform/toolkit/units";
 import { QzColor } from "../../utility/qz_color";
 import styles from "./app_search.module.css";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
@@ -92,8 +92,12 @@ export function AppSearch(props: AppSearchProps) {
   const [own] = useState(() => new TextEditingController());
   const controller = useListenable(props.controller ?? own);
   const inputRef = useRef<HTMLInputElement | null>(null);
-  const style = props.style ?? { fontSize: sp(12), color: SEARCH_TEXT };
-  const hintStyle = props.hintStyle ?? { fontSize: sp(11), color: QzColor.gray };
+  const { style, hintStyle } = props;
+  const inputClass = [
+    styles.input,
+    style ? "" : styles.defaultText,
+    hintStyle ? "" : styles.defaultHint,
+  ].join(" ");
 
   const attach = (element: HTMLInputElement | null) => {
     inputRef.current = element;
@@ -109,11 +113,11 @@ export function AppSearch(props: AppSearchProps) {
 
   return (
     <div className={styles.row} style={{ width: w(width), height: w(height) }}>
-      <label className={styles.box} style={{ height: w(height), borderRadius: w(60), paddingLeft: w(13) }}>
+      <label className={styles.box} style={{ height: w(height) }}>
         <IconFontIcons codePoint={IconFontGlyph.search} size={14} color={SEARCH_TEXT} />
         <input
           ref={attach}
-          className={styles.input}
+          className={inputClass}
           type="search"
           enterKeyHint="search"
           aria-label={hintText || "搜索"}
@@ -123,10 +127,10 @@ export function AppSearch(props: AppSearchProps) {
           style={
             {
               ...style,
-              marginLeft: w(4),
-              padding: props.padding ?? `0 ${w(8)} 0 0`,
-              "--hint-size": cssSize(hintStyle.fontSize),
-              "--hint-color": hintStyle.color,
+              ...(props.padding == null ? {} : { padding: props.padding }),
+              ...(hintStyle
+                ? { "--hint-size": cssSize(hintStyle.fontSize), "--hint-color": hintStyle.color }
+                : {}),
             } as CSSProperties
           }
           onChange={(event) => {
@@ -141,19 +145,11 @@ export function AppSearch(props: AppSearchProps) {
         <button
           type="button"
           className={styles.button}
-          style={{
-            marginLeft: w(13),
-            height: w(height),
-            paddingInline: w(12),
-            borderRadius: w(4),
-            fontSize: sp(14),
-            background: QzColor.yellow,
-            color: QzColor.white,
-          }}
+          style={{ height: w(height) }}
           onClick={() => onSearch?.(controller.text)}
         >
           <IconFontIcons codePoint={IconFontGlyph.search} size={14} color={QzColor.white} />
-          <span style={{ marginLeft: w(4) }}>搜索</span>
+          <span className={styles.buttonText}>搜索</span>
         </button>
       )}
     </div>

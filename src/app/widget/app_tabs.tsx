@@ -1,10 +1,8 @@
 import { type ReactNode, useState } from "react";
 import { assetUrl } from "../../assets/assets";
-import { sp, w } from "../../platform/toolkit/units";
 import styles from "./app_tabs.module.css";
 
 const UNDERLINE = assetUrl("assets/images/home/home_tabbar_active.png");
-const LABEL_COLOR = "#330000";
 
 export interface AppTabsProps {
   /** Tab labels in display order. */
@@ -43,7 +41,7 @@ export function AppTabs({ data, index, leading, trailing, onTap }: AppTabsProps)
   };
 
   return (
-    <div className={styles.strip} style={{ height: w(48), paddingInline: w(16) }}>
+    <div className={styles.strip}>
       <div className={styles.end}>{leading ?? null}</div>
       <div className={styles.labels} role="tablist">
         {data.map((label, i) => {
@@ -56,12 +54,6 @@ export function AppTabs({ data, index, leading, trailing, onTap }: AppTabsProps)
               role="tab"
               aria-selected={active}
               className={styles.tab}
-              style={{
-                marginLeft: i === 0 ? 0 : w(15),
-                color: LABEL_COLOR,
-                fontSize: sp(active ? 17 : 15),
-                fontWeight: active ? 600 : 400,
-              }}
               onClick={() => tap(i)}
             >
               <span>{label}</span>
@@ -72,7 +64,6 @@ export function AppTabs({ data, index, leading, trailing, onTap }: AppTabsProps)
                   alt=""
                   className={`${styles.underline} ${pulse > 0 ? styles.pulse : styles.grow}`}
                   data-pulse={pulse}
-                  style={{ height: w(5) }}
                 />
               )}
             </button>

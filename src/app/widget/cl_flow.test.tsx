@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { CLFlow, CLFlowDelegate } from "./cl_flow";
+import styles from "./cl_flow.module.css";
 
 const layout = (
   count: number,
@@ -106,7 +107,7 @@ describe("CLFlow", () => {
       </CLFlow>,
     );
     const grid = container.querySelector<HTMLElement>("[data-cl-flow]")!;
-    expect(grid.style.overflow).toBe("hidden");
+    expect(grid).toHaveClass(styles.grid!);
     expect(grid.style.width).toContain("286");
     const boxes = [...grid.children] as HTMLElement[];
     expect(boxes.map((b) => [b.style.left, b.style.width])).toEqual([

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { w } from "../../platform/toolkit/units";
+import styles from "./cl_flow.module.css";
 
 /** The size of every item of a grid with a given number of pictures, in design units. */
 export interface CLFlowItemSize {
@@ -104,16 +105,7 @@ export function CLFlow({ children, count, spacing, itemSize }: CLFlowProps) {
   const child = delegate.getConstraintsForChild();
   const positions = delegate.paintChildren(children.length);
   return (
-    <div
-      data-cl-flow=""
-      style={{
-        position: "relative",
-        overflow: "hidden",
-        width: w(size.width),
-        height: w(size.height),
-        flex: "none",
-      }}
-    >
+    <div data-cl-flow="" className={styles.grid} style={{ width: w(size.width), height: w(size.height) }}>
       {children.map((node, i) => {
         const at = positions[i]!;
         return (
@@ -121,15 +113,8 @@ export function CLFlow({ children, count, spacing, itemSize }: CLFlowProps) {
             // The grid's children are the caller's pictures in order; their place is their identity.
             // biome-ignore lint/suspicious/noArrayIndexKey: see above.
             key={i}
-            style={{
-              position: "absolute",
-              left: w(at.x),
-              top: w(at.y),
-              width: w(child.width),
-              height: w(child.height),
-              overflow: "hidden",
-              contain: "strict",
-            }}
+            className={styles.item}
+            style={{ left: w(at.x), top: w(at.y), width: w(child.width), height: w(child.height) }}
           >
             {node}
           </div>

@@ -17,11 +17,7 @@ export function CommonCard({ width, child, children, padding, onTap }: CommonCar
   return (
     <div
       className={`${styles.card} ${onTap ? styles.tappable : ""}`}
-      style={{
-        width: width == null ? undefined : w(width),
-        padding: padding ?? undefined,
-        borderRadius: w(8),
-      }}
+      style={{ width: width == null ? undefined : w(width), padding: padding ?? undefined }}
       onClick={onTap ? () => onTap() : undefined}
       {...(onTap
         ? {

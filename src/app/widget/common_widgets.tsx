@@ -7,16 +7,14 @@ import {
   useRef,
   useState,
 } from "react";
-import { sp, w } from "../../platform/toolkit/units";
 import styles from "./common_widgets.module.css";
 
-/** The share of the row's width that the actions take when uncovered. */
+/** The share of the row's width that the actions take when uncovered (the pane's width in CSS). */
 const EXTENT_RATIO = 0.5;
 const SLOP_PX = 8;
 /** How much of the pane a drag must uncover (or how fast, px per ms) for the row to stay open. */
 const OPEN_FRACTION = 0.4;
 const FLING_VELOCITY = 0.5;
-const DELETE_RED = "#f44336";
 
 interface SlidableControl {
   close(): void;
@@ -139,7 +137,6 @@ export function SlidableItem({
           </div>
           <div
             className={styles.pane}
-            style={{ width: `${EXTENT_RATIO * 100}%` }}
             onFocus={() => setOpen(true)}
             onClickCapture={(event) => {
               if (!swallowClick.current) return;
@@ -174,7 +171,7 @@ export function slidableItem(
 
 function DeleteIcon() {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: w(23), height: w(23) }}>
+    <svg viewBox="0 0 24 24" aria-hidden="true" className={styles.deleteIcon}>
       <path d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z" fill="currentColor" />
     </svg>
   );
@@ -185,15 +182,14 @@ export function SlidableDeleteAction({ onTap }: { onTap?: (() => void) | null })
   return (
     <button
       type="button"
-      className={styles.action}
-      style={{ background: DELETE_RED, color: "#ffffff" }}
+      className={`${styles.action} ${styles.delete}`}
       onClick={() => {
         slidable?.close();
         onTap?.();
       }}
     >
       <DeleteIcon />
-      <span style={{ fontSize: sp(14), marginTop: w(4) }}>删除</span>
+      <span className={styles.deleteText}>删除</span>
     </button>
   );
 }

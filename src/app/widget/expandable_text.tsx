@@ -1,6 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
-import { sp, TEXT_SCALE, w } from "../../platform/toolkit/units";
-import { QzColor } from "../../utility/qz_color";
+import { TEXT_SCALE } from "../../platform/toolkit/units";
 import styles from "./expandable_text.module.css";
 
 export interface ExpandableTextProps {
@@ -34,7 +33,7 @@ export const textLayout = {
 
 function Chevron({ up }: { up: boolean }) {
   return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" style={{ width: sp(16), height: sp(16) }}>
+    <svg viewBox="0 0 24 24" aria-hidden="true" className={styles.chevron}>
       <path
         d={up ? "M7.4 15.4 12 10.8l4.6 4.6L18 14l-6-6-6 6z" : "M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z"}
         fill="currentColor"
@@ -69,24 +68,17 @@ export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
     return () => observer.disconnect();
   }, [folds, text, maxLines, style]);
 
-  const clamp = (lines: number): CSSProperties => ({
-    display: "-webkit-box",
-    WebkitBoxOrient: "vertical",
-    WebkitLineClamp: lines,
-    overflow: "hidden",
-  });
-
   return (
     <div className={styles.wrap}>
       {folds && (
         <div
           ref={measureRef}
-          className={`${styles.text} ${styles.measure}`}
+          className={`${styles.text} ${styles.measure} ${styles.clamped}`}
           data-measure=""
           aria-hidden="true"
           style={{
             ...style,
-            ...clamp(maxLines),
+            WebkitLineClamp: maxLines,
             fontSize: unscaledFontSize(style?.fontSize),
             lineHeight: unscaledLineHeight(style?.lineHeight),
           }}
@@ -100,14 +92,16 @@ export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
         </div>
       ) : (
         <div className={styles.column}>
-          <div className={styles.text} style={{ ...style, ...(expanded ? {} : clamp(maxLines!)) }}>
+          <div
+            className={expanded ? styles.text : `${styles.text} ${styles.clamped}`}
+            style={expanded ? (style ?? undefined) : { ...style, WebkitLineClamp: maxLines! }}
+          >
             {text}
           </div>
           <button
             type="button"
             className={styles.toggle}
             aria-expanded={expanded}
-            style={{ color: QzColor.yellow, fontSize: sp(12), paddingTop: w(4) }}
             onClick={() => setExpanded((e) => !e)}
           >
             {expanded ? "收起" : "全文"}

@@ -1,7 +1,5 @@
 import { Fragment, type ReactNode } from "react";
 import { useNavigator, useRoute } from "../../platform/navigator";
-import { sp, w } from "../../platform/toolkit/units";
-import { QzColor } from "../../utility/qz_color";
 import styles from "./head.module.css";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 
@@ -33,14 +31,8 @@ export function Head({ title, widgets, iconColor, onBack }: HeadProps) {
   };
 
   return (
-    <div className={styles.head} style={{ width: w(343), height: w(48) }}>
-      <button
-        type="button"
-        className={styles.back}
-        aria-label="返回"
-        style={{ width: w(32), height: w(28) }}
-        onClick={back}
-      >
+    <div className={styles.head}>
+      <button type="button" className={styles.back} aria-label="返回" onClick={back}>
         <IconFontIcons codePoint={IconFontGlyph.back} size={16} color={iconColor ?? ICON_COLOR} />
       </button>
       {widgets ? (
@@ -48,10 +40,8 @@ export function Head({ title, widgets, iconColor, onBack }: HeadProps) {
         widgets.map((widget, i) => <Fragment key={i}>{widget}</Fragment>)
       ) : (
         <>
-          <h1 className={styles.title} style={{ fontSize: sp(14), color: QzColor.black }}>
-            {title ?? ""}
-          </h1>
-          <div className={styles.spacer} style={{ width: w(32), height: w(28) }} />
+          <h1 className={styles.title}>{title ?? ""}</h1>
+          <div className={styles.spacer} />
         </>
       )}
     </div>

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useId } from "react";
 import { sp } from "../../platform/toolkit/units";
 import { argbToCss } from "../../utility/qz_color";
+import styles from "./icon_font.module.css";
 
 /**
  * The app's own glyph set, addressed by the code points the screens use. Every glyph is
@@ -197,16 +198,8 @@ export function IconFontIcons({ codePoint, size, color, title, className, style 
   return (
     <svg
       viewBox="0 0 24 24"
-      className={className}
-      style={{
-        display: "inline-block",
-        flex: "none",
-        verticalAlign: "middle",
-        width: length,
-        height: length,
-        color: css,
-        ...style,
-      }}
+      className={className ? `${styles.icon} ${className}` : styles.icon}
+      style={{ width: length, height: length, color: css, ...style }}
       stroke="currentColor"
       strokeWidth={2}
       strokeLinecap="round"

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { G } from "../../global";
@@ -57,7 +57,9 @@ describe("ImageHero", () => {
     await userEvent.click(screen.getByRole("button", { name: "查看大图" }));
     const route = navigator.routes.at(-1)!;
     expect([route.transition, route.duration, route.name]).toEqual(["fadeIn", 300, undefined]);
-    expect(document.querySelector("[data-gallery-index]")?.getAttribute("data-gallery-index")).toBe("1");
+    await waitFor(() =>
+      expect(document.querySelector("[data-gallery-index]")?.getAttribute("data-gallery-index")).toBe("1"),
+    );
   });
 });
 

@@ -1,9 +1,11 @@
 import type { CSSProperties } from "react";
 import { G } from "../../global";
-import { HeroImagePreview } from "../../pages/preview/hero_image_preview";
 import { NavRoute, useBuildContext } from "../../platform/navigator";
 import { w } from "../../platform/toolkit/units";
+// The preview loads with its area, so a picture does not pull the preview screen in.
+import { HeroImagePreview } from "../../routes/route_screens";
 import { defineEnum, type EnumValue } from "../../utility/utility";
+import styles from "./image_hero.module.css";
 import { QzNetworkImage } from "./network_image";
 
 export const ImageHeroType = defineEnum("ImageHeroType", ["NETWORK", "ASSET"]);
@@ -26,16 +28,6 @@ export interface ImageHeroProps {
 
 /** The gallery opens directly, in a route that only fades (the picture's own flight). */
 const GALLERY_TRANSITION_MS = 300;
-
-const reset: CSSProperties = {
-  display: "block",
-  padding: 0,
-  margin: 0,
-  border: 0,
-  background: "none",
-  cursor: "pointer",
-  flex: "none",
-};
 
 /**
  * A picture that opens the full-screen preview when tapped: one picture through the route
@@ -79,18 +71,14 @@ export function ImageHero({
   return (
     <button
       type="button"
-      style={{ ...reset, ...size }}
+      className={styles.hero}
+      style={size}
       onClick={open}
       aria-label="查看大图"
       data-hero-tag={tag}
     >
       {type === ImageHeroType.ASSET ? (
-        <img
-          src={imageUrl}
-          alt=""
-          draggable={false}
-          style={{ ...size, display: "block", objectFit: "cover" }}
-        />
+        <img src={imageUrl} alt="" draggable={false} className={styles.asset} style={size} />
       ) : (
         <QzNetworkImage url={imageUrl} width={width} height={height} fit="cover" />
       )}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CosCacheManager } from "../../utility/tencent_cos/cos_cache_manager";
 import { QzNetworkImage } from "./network_image";
+import styles from "./network_image.module.css";
 
 const COS_URL = "http://qz-app-novel-1300000000.cos.ap-beijing.localhost:8080/sample/cover/01.png";
 const OTHER_URL = "http://127.0.0.1:8080/static/avatars/u1.svg";
@@ -51,7 +52,8 @@ describe("QzNetworkImage", () => {
   it("shows a plain grey box instead of the spinner when asked", () => {
     const { container } = render(<QzNetworkImage url={OTHER_URL} plainPlaceholder />);
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(box(container).style.background).not.toBe("");
+    expect(box(container)).toHaveClass(styles.plain!);
+    expect(box(container).dataset.state).toBe("loading");
   });
 
   it.each([

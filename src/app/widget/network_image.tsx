@@ -22,8 +22,6 @@ export interface QzNetworkImageProps {
   className?: string;
 }
 
-const ERROR_BACKGROUND = "#e0e0e0";
-
 function imageStyle(fit: BoxFit, sized: boolean): CSSProperties {
   switch (fit) {
     case "fitWidth":
@@ -41,13 +39,7 @@ function imageStyle(fit: BoxFit, sized: boolean): CSSProperties {
 
 function Spinner() {
   return (
-    <svg
-      className={styles.spinner}
-      viewBox="0 0 20 20"
-      style={{ width: w(20), height: w(20) }}
-      role="progressbar"
-      aria-label="加载中"
-    >
+    <svg className={styles.spinner} viewBox="0 0 20 20" role="progressbar" aria-label="加载中">
       <circle
         cx="10"
         cy="10"
@@ -63,7 +55,7 @@ function Spinner() {
 
 function ErrorIcon() {
   return (
-    <svg viewBox="0 0 24 24" style={{ width: w(24), height: w(24) }} role="img" aria-label="图片加载失败">
+    <svg viewBox="0 0 24 24" className={styles.error} role="img" aria-label="图片加载失败">
       <circle cx="12" cy="12" r="10" fill="#f44336" />
       <path d="M12 6.5v7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
       <circle cx="12" cy="17" r="1.3" fill="#fff" />
@@ -95,27 +87,19 @@ export function QzNetworkImage({
   const box: CSSProperties = {
     width: width === undefined ? "100%" : w(width),
     height: height === undefined ? "100%" : w(height),
-    background: failed ? ERROR_BACKGROUND : !shown && plainPlaceholder ? QzColor.gray1 : undefined,
   };
   const state = failed ? "error" : shown ? "loaded" : "loading";
+  const boxClass = [styles.box, plainPlaceholder ? styles.plain : "", className ?? ""].join(" ").trim();
 
   return (
-    <div
-      className={className ? `${styles.box} ${className}` : styles.box}
-      style={box}
-      data-network-image={signed ? "cos" : "default"}
-      data-state={state}
-    >
+    <div className={boxClass} style={box} data-network-image={signed ? "cos" : "default"} data-state={state}>
       {src !== null && !failed && (
         <img
           className={styles.image}
           src={src}
           alt={alt}
           draggable={false}
-          style={{
-            ...imageStyle(fit, width !== undefined || height !== undefined),
-            ...(shown ? {} : { position: "absolute", opacity: 0 }),
-          }}
+          style={imageStyle(fit, width !== undefined || height !== undefined)}
           onLoad={() => setDrawn({ src, ok: true })}
           onError={() => setDrawn({ src, ok: false })}
         />

@@ -1,7 +1,5 @@
 import type { ReactNode } from "react";
 import type { RecommendationCardModel } from "../../model/recommendation_card_model";
-import { sp, w } from "../../platform/toolkit/units";
-import { QzColor } from "../../utility/qz_color";
 import { defineEnum, type EnumValue } from "../../utility/utility";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 import { QzNetworkImage } from "./network_image";
@@ -23,15 +21,15 @@ function Cover({
   url,
   width,
   height,
-  radius,
+  className,
 }: {
   url: string | null;
   width: number;
   height: number;
-  radius: number;
+  className: string | undefined;
 }) {
   return (
-    <div className={styles.cover} style={{ width: w(width), height: w(height), borderRadius: w(radius) }}>
+    <div className={`${styles.cover} ${className}`}>
       <QzNetworkImage url={url ?? ""} width={width} height={height} fit="cover" />
     </div>
   );
@@ -41,29 +39,18 @@ function Cover({
 function Tappable({
   model,
   className,
-  style,
   children,
 }: {
   model: RecommendationCardModel<unknown>;
   className: string | undefined;
-  style: React.CSSProperties;
   children: ReactNode;
 }) {
   const onTap = model.onTap;
   if (!onTap) {
-    return (
-      <div className={className} style={style}>
-        {children}
-      </div>
-    );
+    return <div className={className}>{children}</div>;
   }
   return (
-    <button
-      type="button"
-      className={`${className} ${styles.tappable}`}
-      style={style}
-      onClick={() => onTap(model)}
-    >
+    <button type="button" className={`${className} ${styles.tappable}`} onClick={() => onTap(model)}>
       {children}
     </button>
   );
@@ -74,46 +61,34 @@ export function RecommendationCard({ model, type }: RecommendationCardProps) {
   if (type === RecommendedType.LeftRightSound) return <LeftRightSoundCard model={model} />;
   if (type === RecommendedType.MaxImage) return <MaxImageCard model={model} />;
   return (
-    <Tappable model={model} className={styles.defaultCard} style={{ width: w(107) }}>
-      <Cover url={model.imageUrl} width={107} height={134} radius={4} />
-      <div
-        className={styles.oneLine}
-        style={{ height: w(22), lineHeight: w(22), marginTop: w(12), fontSize: sp(14), color: QzColor.black }}
-      >
-        {model.title}
-      </div>
+    <Tappable model={model} className={styles.defaultCard}>
+      <Cover url={model.imageUrl} width={107} height={134} className={styles.defaultCover} />
+      <div className={`${styles.oneLine} ${styles.cardTitle}`}>{model.title}</div>
       {model.subtitle !== null && (
-        <div
-          className={styles.oneLine}
-          style={{ height: w(18), lineHeight: w(18), fontSize: sp(12), color: QzColor.subtitle }}
-        >
-          {model.subtitle}
-        </div>
+        <div className={`${styles.oneLine} ${styles.cardSubtitle}`}>{model.subtitle}</div>
       )}
     </Tappable>
   );
 }
 
 function LeftRightSoundCard({ model }: { model: RecommendationCardModel<unknown> }) {
-  const figure = (codePoint: number, first: boolean) => (
-    <span className={styles.figure} style={{ marginLeft: first ? 0 : w(20) }}>
+  const figure = (codePoint: number) => (
+    <span className={styles.figure}>
       <IconFontIcons codePoint={codePoint} size={15} color={FIGURE} />
-      <span style={{ marginLeft: w(8), fontSize: sp(12), color: FIGURE }} />
+      <span className={styles.figureText} />
     </span>
   );
   return (
-    <Tappable model={model} className={styles.soundCard} style={{ width: w(343), height: w(110) }}>
-      <Cover url={model.imageUrl} width={110} height={110} radius={8} />
-      <div className={styles.soundBody} style={{ width: w(216) }}>
+    <Tappable model={model} className={styles.soundCard}>
+      <Cover url={model.imageUrl} width={110} height={110} className={styles.soundCover} />
+      <div className={styles.soundBody}>
         <div>
-          <div className={styles.oneLine} style={{ fontSize: sp(16), color: QzColor.black }}>
-            {model.title}
-          </div>
+          <div className={`${styles.oneLine} ${styles.soundTitle}`}>{model.title}</div>
           <div />
         </div>
         <div className={styles.figures}>
-          {figure(IconFontGlyph.headphones, true)}
-          {figure(IconFontGlyph.sort, false)}
+          {figure(IconFontGlyph.headphones)}
+          {figure(IconFontGlyph.sort)}
         </div>
       </div>
     </Tappable>
@@ -122,14 +97,10 @@ function LeftRightSoundCard({ model }: { model: RecommendationCardModel<unknown>
 
 function MaxImageCard({ model }: { model: RecommendationCardModel<unknown> }) {
   return (
-    <div className={styles.maxCard} style={{ width: w(343), height: w(245) }}>
-      <Cover url={model.imageUrl} width={343} height={193} radius={4} />
-      <div className={styles.wrapText} style={{ marginTop: w(12), fontSize: sp(14), color: QzColor.black }}>
-        {model.title}
-      </div>
-      <div className={styles.wrapText} style={{ fontSize: sp(12), color: QzColor.subtitle }}>
-        {model.subtitle ?? ""}
-      </div>
+    <div className={styles.maxCard}>
+      <Cover url={model.imageUrl} width={343} height={193} className={styles.maxCover} />
+      <div className={`${styles.wrapText} ${styles.maxTitle}`}>{model.title}</div>
+      <div className={`${styles.wrapText} ${styles.maxSubtitle}`}>{model.subtitle ?? ""}</div>
     </div>
   );
 }

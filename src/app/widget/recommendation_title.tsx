@@ -1,5 +1,3 @@
-import { sp, w } from "../../platform/toolkit/units";
-import { QzColor } from "../../utility/qz_color";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 import styles from "./recommendation.module.css";
 
@@ -13,18 +11,16 @@ export interface RecommendationTitleProps {
 /** A section title, with "更多" and a right arrow at its end when asked for. */
 export function RecommendationTitle({ title, showMore, onMore }: RecommendationTitleProps) {
   return (
-    <div className={styles.titleRow} style={{ height: w(26) }}>
-      <h2 className={styles.title} style={{ fontSize: sp(18), color: QzColor.black }}>
-        {title}
-      </h2>
+    <div className={styles.titleRow}>
+      <h2 className={styles.title}>{title}</h2>
       {showMore === true && (
         <button type="button" className={styles.more} onClick={() => onMore?.(title)}>
-          <span style={{ fontSize: sp(14), color: "#a69b9b" }}>更多</span>
+          <span className={styles.moreText}>更多</span>
           <IconFontIcons
             codePoint={IconFontGlyph.back}
             size={12}
             color="#857a7a"
-            style={{ transform: "rotate(180deg)" }}
+            className={styles.moreArrow}
           />
         </button>
       )}

@@ -1,5 +1,4 @@
 import type { RecommendationCardModel } from "../../model/recommendation_card_model";
-import { w } from "../../platform/toolkit/units";
 import styles from "./recommendation.module.css";
 import { RecommendationCard, RecommendedType } from "./recommendation_card";
 import { RecommendationTitle } from "./recommendation_title";
@@ -18,9 +17,9 @@ export interface RecommendedPositionProps {
 /** A shelf: its title row, then its cards wrapped three to a 343-unit line. */
 export function RecommendedPosition({ title, isMore, type, onMore, list }: RecommendedPositionProps) {
   return (
-    <section className={styles.position} style={{ padding: w(16) }}>
+    <section className={styles.position}>
       <RecommendationTitle title={title} showMore={isMore ?? true} onMore={onMore ?? null} />
-      <div className={styles.cards} style={{ marginTop: w(16), columnGap: w(10), rowGap: w(12) }}>
+      <div className={styles.cards}>
         {list.map((model, i) => (
           <RecommendationCard
             // biome-ignore lint/suspicious/noArrayIndexKey: cards of one record may repeat on a shelf

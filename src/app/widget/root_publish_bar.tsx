@@ -1,11 +1,13 @@
 import { useEffect, useState } from "react";
 import { assetUrl } from "../../assets/assets";
 import { G } from "../../global";
+import { logger } from "../../platform/logger";
 import { useBuildContext } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
-import { w } from "../../platform/toolkit/units";
 import { UserProvider } from "../../providers/user_provider";
 import styles from "./root_publish_bar.module.css";
+
+const log = logger("tabs");
 
 const PUBLISH_PICTURE = assetUrl("assets/images/nav/publish.png");
 
@@ -28,7 +30,7 @@ export function WidgetRootPublishBar() {
         const found = data.url;
         setUrl(typeof found === "string" ? found : null);
       })
-      .catch((error: unknown) => console.log("发布动画设置获取失败", String(error)));
+      .catch((error: unknown) => log.warn("发布动画设置获取失败", String(error)));
     return () => {
       live = false;
     };
@@ -47,12 +49,7 @@ export function WidgetRootPublishBar() {
     <div className={styles.stack} data-animation={url ?? undefined}>
       {riveLoaded ? null : (
         <button type="button" className={styles.button} aria-label="发布" onClick={publish}>
-          <img
-            src={PUBLISH_PICTURE}
-            alt=""
-            style={{ width: w(50), height: w(50) }}
-            className={styles.picture}
-          />
+          <img src={PUBLISH_PICTURE} alt="" className={styles.picture} />
         </button>
       )}
     </div>

@@ -3,10 +3,12 @@ import * as saver from "../../platform/image_cache/gallery_saver";
 import { Loading } from "../../platform/overlay/loading";
 import { saveShownImage } from "./show_large_image";
 
+let hide: ReturnType<typeof vi.fn<() => void>>;
+
 beforeEach(() => {
   vi.spyOn(Loading, "toast").mockImplementation(() => {});
-  vi.spyOn(Loading, "show").mockImplementation(() => {});
-  vi.spyOn(Loading, "dismiss").mockImplementation(() => {});
+  hide = vi.fn<() => void>();
+  vi.spyOn(Loading, "show").mockImplementation(() => Object.assign(() => hide(), { showing: true }));
 });
 
 afterEach(() => {
@@ -31,7 +33,7 @@ describe("saving a chat picture", () => {
     await saveShownImage(document.createElement("div"));
     expect(Loading.show).toHaveBeenCalledWith("保存中");
     expect(save).toHaveBeenCalledWith(new Uint8Array([1]));
-    expect(Loading.dismiss).toHaveBeenCalled();
+    expect(hide).toHaveBeenCalled();
     expect(Loading.toast).toHaveBeenCalledWith(text);
   });
 
@@ -40,7 +42,7 @@ describe("saving a chat picture", () => {
     const save = vi.spyOn(saver.GallerySaver, "saveImage");
     await saveShownImage(document.createElement("div"));
     expect(save).not.toHaveBeenCalled();
-    expect(Loading.dismiss).toHaveBeenCalled();
+    expect(hide).toHaveBeenCalled();
     expect(Loading.toast).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import { type ReactNode, useRef } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { encodeShownImageAsPng, GallerySaver } from "../../platform/image_cache/gallery_saver";
 import { useNavigator } from "../../platform/navigator";
@@ -6,25 +6,12 @@ import { Loading } from "../../platform/overlay/loading";
 import { isAndroid } from "../../platform/platform_switch";
 import { w } from "../../platform/toolkit/units";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
+import styles from "./show_large_image.module.css";
 
 export interface ShowLargeImageProps {
   /** The picture, already made by the caller (drawn to cover). */
   image: ReactNode;
 }
-
-const button: CSSProperties = {
-  position: "absolute",
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-  padding: 0,
-  border: 0,
-  borderRadius: w(4),
-  background: "rgba(0, 0, 0, 0.12)",
-  width: w(40),
-  height: w(40),
-  cursor: "pointer",
-};
 
 /**
  * Saves the shown picture to the gallery: asks for the permission, encodes the picture's first
@@ -36,10 +23,10 @@ export async function saveShownImage(container: HTMLElement | null): Promise<voi
     Loading.toast("没有权限");
     return;
   }
-  Loading.show("保存中");
+  const hide = Loading.show("保存中");
   const bytes = await encodeShownImageAsPng(container);
   if (bytes === null) {
-    Loading.dismiss();
+    hide();
     return;
   }
   let saved = false;
@@ -48,7 +35,7 @@ export async function saveShownImage(container: HTMLElement | null): Promise<voi
   } catch {
     saved = false;
   }
-  Loading.dismiss();
+  hide();
   Loading.toast(saved ? "保存成功" : "保存失败");
 }
 
@@ -57,31 +44,17 @@ export function ShowLargeImage({ image }: ShowLargeImageProps) {
   const navigator = useNavigator();
   const shown = useRef<HTMLDivElement>(null);
   return (
-    <div
-      data-screen="ShowLargeImage"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "#000",
-        padding:
-          "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
-        boxSizing: "border-box",
-        overflow: "hidden",
-      }}
-    >
+    <div data-screen="ShowLargeImage" className={styles.page}>
       <TransformWrapper minScale={1} maxScale={4} doubleClick={{ disabled: true }}>
-        <TransformComponent
-          wrapperStyle={{ width: "100%", height: "100%" }}
-          contentStyle={{ width: "100%", minHeight: "100%", display: "flex", alignItems: "center" }}
-        >
-          <div ref={shown} style={{ width: "100%" }}>
+        <TransformComponent wrapperClass={styles.zoom} contentClass={styles.zoomed}>
+          <div ref={shown} className={styles.shown}>
             {image}
           </div>
         </TransformComponent>
       </TransformWrapper>
       <button
         type="button"
-        style={{ ...button, left: w(10), top: w(20) }}
+        className={`${styles.button} ${styles.close}`}
         aria-label="关闭"
         onClick={() => navigator.pop()}
       >
@@ -89,7 +62,7 @@ export function ShowLargeImage({ image }: ShowLargeImageProps) {
       </button>
       <button
         type="button"
-        style={{ ...button, right: w(20), bottom: w(20) }}
+        className={`${styles.button} ${styles.save}`}
         aria-label="保存图片"
         onClick={() => void saveShownImage(shown.current)}
       >

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { sp, w } from "../../platform/toolkit/units";
-import { QzColor } from "../../utility/qz_color";
+import { w } from "../../platform/toolkit/units";
 import styles from "./recommendation.module.css";
 
+/** The box width and the label's font size, as the stylesheet draws them. */
 const BOX_WIDTH = 42;
 const FONT_SIZE = 14;
 
@@ -18,17 +18,9 @@ export function vajraLabelLeft(label: string): number {
 /** One entry of an icon grid: the icon at full width, its label below, free to overflow. */
 export function VajraItem({ icon, label }: { icon: ReactNode; label: string }) {
   return (
-    <div className={styles.vajra} style={{ width: w(BOX_WIDTH), height: w(BOX_WIDTH + 27) }}>
+    <div className={styles.vajra}>
       <div className={styles.vajraIcon}>{icon}</div>
-      <div
-        className={styles.vajraLabel}
-        style={{
-          width: w(80),
-          left: w(vajraLabelLeft(label)),
-          fontSize: sp(FONT_SIZE),
-          color: QzColor.black,
-        }}
-      >
+      <div className={styles.vajraLabel} style={{ left: w(vajraLabelLeft(label)) }}>
         {label}
       </div>
     </div>

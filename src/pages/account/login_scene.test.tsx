@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok, type Reply, type TestServer, testApi, useTestPreferences } from "../../api/test_adapter";
 import { UserManager } from "../../app/user_manager";
@@ -67,9 +68,11 @@ async function openLogin() {
   navigator.push(router.buildRoute(null, "/home", "none"));
   opened = navigator.push(router.buildRoute(null, "/login", "none")) as Promise<UserModel | undefined>;
   render(
-    <MultiProvider providers={stores}>
-      <Navigator state={navigator} />
-    </MultiProvider>,
+    <StrictMode>
+      <MultiProvider providers={stores}>
+        <Navigator state={navigator} />
+      </MultiProvider>
+    </StrictMode>,
   );
   await advance(0);
 }
@@ -111,6 +114,14 @@ afterEach(async () => {
 });
 
 describe("the form", () => {
+  it("keeps what is typed", async () => {
+    await openLogin();
+    type(phoneInput(), PHONE);
+    type(codeInput(), "1234");
+    expect(phoneInput()).toHaveValue(PHONE);
+    expect(codeInput()).toHaveValue("1234");
+  });
+
   it("does nothing when both fields are empty", async () => {
     await openLogin();
     tapLogin();
@@ -342,5 +353,98 @@ describe("signing in", () => {
     await advance(0);
     expect(calls("/users/login")).toHaveLength(1);
     expect(calls("/users")).toHaveLength(0);
+  });
+});
+
+describe("every outcome of a call", () => {
+  const spinner = () => Loading.content.kind === "loading";
+  const toast = () => (Loading.content.kind === "toast" ? Loading.content.text : null);
+
+  it.each<[string, Reply, string | null, string | null]>([
+    [
+      "a 200 answer that is not JSON",
+      { status: 200, text: "<html>维护中</html>" },
+      "数据异常，请稍后重试",
+      "发送请求失败：数据异常，请稍后重试",
+    ],
+    ["a refusal without a message", fail(1, ""), "请求失败，请稍后重试", "请求失败，请稍后重试"],
+    [
+      "a refusal with its message",
+      fail(1006, "今日验证码次数已用完"),
+      "今日验证码次数已用完",
+      "今日验证码次数已用完",
+    ],
+    ["a 401", fail(401, "", 401), null, null],
+    ["no network", { error: "network" }, "连接异常，请稍后重试", "发送请求失败：网络未连接，请检查网络设置"],
+    ["a time-out", { error: "timeout" }, "连接超时", "发送请求失败：连接超时"],
+    [
+      "a 502 without a body",
+      { status: 502, text: "" },
+      "连接异常，请稍后重试",
+      "发送请求失败：数据异常，请稍后重试",
+    ],
+  ])("ends the spinner: %s", async (_, reply, sendToast, loginToast) => {
+    await openLogin();
+    await fillIn();
+    replies["/user/login_send_code"] = [reply];
+    act(() => codeButton().click());
+    await advance(0);
+    expect(spinner()).toBe(false);
+    expect(toast()).toBe(sendToast);
+    expect(codeButton()).toHaveTextContent("发送验证码");
+
+    replies["/users/login"] = [reply];
+    tapLogin();
+    await advance(0);
+    expect(spinner()).toBe(false);
+    expect(toast()).toBe(loginToast);
+    expect(routeNames()).toEqual(["/home", "/login"]);
+    expect(users().user).toBeNull();
+
+    // Nothing is left holding the next attempt back.
+    replies["/users/login"] = [ok(userJson)];
+    tapLogin();
+    await advance(300);
+    expect(users().user?.id).toBe("u1");
+  });
+
+  it("sends one code and one login for two quick taps", async () => {
+    await openLogin();
+    await fillIn();
+    const waiting: ((reply: Reply) => void)[] = [];
+    server.handle(() => new Promise<Reply>((resolve) => waiting.push(resolve)));
+    act(() => {
+      codeButton().click();
+      codeButton().click();
+    });
+    await advance(0);
+    expect(calls("/user/login_send_code")).toHaveLength(1);
+    act(() => waiting.shift()!(ok("")));
+    await advance(0);
+    expect(codeButton()).toHaveTextContent("重新发送（59）");
+
+    act(() => {
+      screen.getByRole("button", { name: "登陆" }).click();
+      screen.getByRole("button", { name: "登陆" }).click();
+    });
+    act(() => void fireEvent.submit(screen.getByRole("button", { name: "登陆" }).closest("form")!));
+    await advance(0);
+    expect(calls("/users/login")).toHaveLength(1);
+    act(() => waiting.shift()!(ok(userJson)));
+    await advance(300);
+    expect(calls("/users/login")).toHaveLength(1);
+    expect(users().user?.id).toBe("u1");
+  });
+
+  it("takes its own spinner down when the screen closes while a code is on its way", async () => {
+    await openLogin();
+    await fillIn();
+    server.handle(() => new Promise<Reply>(() => {}));
+    act(() => codeButton().click());
+    await advance(0);
+    expect(spinner()).toBe(true);
+    act(() => void navigator.pop());
+    await advance(300);
+    expect(spinner()).toBe(false);
   });
 });

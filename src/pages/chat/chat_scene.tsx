@@ -5,6 +5,7 @@ import { useProvider } from "../../platform/toolkit/provider_scope";
 import { sp, w } from "../../platform/toolkit/units";
 import { UserProvider } from "../../providers/user_provider";
 import { QzColor } from "../../utility/qz_color";
+import styles from "./chat_scene.module.css";
 
 /** The 聊天 tab: signed out, the start view that leads to the login; signed in, its name. */
 export function ChatScene() {
@@ -12,9 +13,7 @@ export function ChatScene() {
   const user = useProvider(UserProvider).user;
   if (!user) {
     return (
-      <div
-        style={{ height: "100%", background: QzColor.white, paddingBottom: w(12), boxSizing: "border-box" }}
-      >
+      <div className={styles.signedOut}>
         <AppStart onTap={() => void G.router?.navigateTo(context, "/login")} />
       </div>
     );

@@ -1,5 +1,1 @@
-import { defineEnum, type EnumValue } from "../../utility/utility";
-
-/** What the feedback form sends: an opinion, a book wish or a report. */
-export const FeedbackType = defineEnum("FeedbackType", ["OPINION", "BOOKLIST", "REPORT"]);
-export type FeedbackType = EnumValue<typeof FeedbackType>;
+export { FeedbackType } from "../../model/feedback_type";

@@ -1,5 +1,1 @@
-import { defineEnum, type EnumValue } from "../../utility/utility";
-
-/** What a report is about. */
-export const ReportType = defineEnum("ReportType", ["SQUARE", "SQUARE_COMMENT", "NOVEL_COMMENT", "USER"]);
-export type ReportType = EnumValue<typeof ReportType>;
+export { ReportType } from "../../model/report_type";

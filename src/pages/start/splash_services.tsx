@@ -9,10 +9,13 @@ import {
 import { G } from "../../global";
 import { SplashAdView } from "../../platform/ads";
 import { Analytics } from "../../platform/analytics";
+import { logger } from "../../platform/logger";
 import { ShareSDK } from "../../platform/share";
 import { unitScale } from "../../platform/toolkit/units";
 import { AdsConfig, registerAd } from "../../utility/pangolin";
 import { Screen } from "../../utility/screen";
+
+const log = logger("start");
 
 /** What the splash ad view tells the splash. */
 export interface SplashAdEvents {
@@ -36,7 +39,7 @@ export const splashServices = {
   /** The user agreed to the privacy policy (status 1); the answer is not waited for. */
   reportShareConsent: (): void => {
     void ShareSDK.uploadPrivacyPermissionStatus(1).catch((error: unknown) =>
-      console.log("隐私授权上报失败", error),
+      log.warn("隐私授权上报失败", error),
     );
   },
   startAnalytics: (): void => {

@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok, type Reply, type TestServer, testApi, useTestPreferences } from "../../api/test_adapter";
 import { UserManager } from "../../app/user_manager";
@@ -15,6 +16,7 @@ import { type MemoryBackend, SharedPreferences } from "../../platform/preference
 import { ShareSDK } from "../../platform/share";
 import { MultiProvider } from "../../platform/toolkit/provider_scope";
 import type { UserProvider } from "../../providers/user_provider";
+import { splashServices } from "./splash_services";
 import { StartScene } from "./start_scene";
 
 let prefs: MemoryBackend;
@@ -48,9 +50,11 @@ async function launch() {
   navigator = new NavigatorState();
   navigator.push(router.buildRoute(null, "/start", "none"));
   render(
-    <MultiProvider providers={stores}>
-      <Navigator state={navigator} />
-    </MultiProvider>,
+    <StrictMode>
+      <MultiProvider providers={stores}>
+        <Navigator state={navigator} />
+      </MultiProvider>
+    </StrictMode>,
   );
   await advance(0);
 }
@@ -209,6 +213,26 @@ describe("later launches", () => {
     expect(routeNames()).toEqual(["/start"]);
     await advance(1000);
     expect(routeNames()).toEqual(["/home"]);
+  });
+
+  it("runs its start once however often React mounts it: one report, one countdown", async () => {
+    const register = vi.spyOn(splashServices, "registerShare");
+    const consent = vi.spyOn(splashServices, "reportShareConsent");
+    await launch();
+    const splash = document.querySelector('[data-screen="StartScene"]')!;
+    expect(splash).toHaveAttribute("data-countdown", "10");
+    await advance(1000);
+    expect(splash).toHaveAttribute("data-countdown", "9");
+    await advance(1000);
+    expect(splash).toHaveAttribute("data-countdown", "8");
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(consent).toHaveBeenCalledTimes(1);
+    expect(Analytics.recordsOf("init")).toHaveLength(1);
+    expect(Analytics.recordsOf("pageStart")).toEqual([{ kind: "pageStart", name: "start" }]);
+    expect(AdNetwork.registration).not.toBeNull();
+    await advance(9300);
+    expect(routeNames()).toEqual(["/home"]);
+    expect(Analytics.recordsOf("pageEnd")).toEqual([{ kind: "pageEnd", name: "start" }]);
   });
 
   it("goes home at once on 跳过", async () => {

@@ -1,299 +1,81 @@
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { UserManager } from "../../app/user_manager";
 import { IconFontIcons } from "../../app/widget/icon_font";
+import { QzModal } from "../../app/widget/qz_modal";
 import { FIRST_OPEN_APP_KEY } from "../../constant/storage_keys";
 import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
 import { exitApp } from "../../platform/app_exit";
 import { checkConnectivity } from "../../platform/connectivity";
-import { type BuildContext, type NavRoute, useBuildContext, useWillPop } from "../../platform/navigator";
+import { logger } from "../../platform/logger";
+import { useBuildContext, useWillPop } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { currentPlatform } from "../../platform/platform_switch";
 import { SharedPreferences } from "../../platform/preferences";
-import { sp, w } from "../../platform/toolkit/units";
+import { w } from "../../platform/toolkit/units";
 import { QzColor } from "../../utility/qz_color";
-import { QzModal } from "../../utility/qz_modal";
 import { openLegalPage, PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from "./legal_pages";
 import { SplashAd, type SplashAdEvents, splashAssets, splashServices } from "./splash_services";
 import styles from "./start_scene.module.css";
+
+const log = logger("start");
 
 export const COUNTDOWN_START = 10;
 /** The skip button shows while the count is below this (from the fourth second on). */
 export const SKIP_BELOW = 7;
 const AGREEMENT_HEIGHT = 355;
-const AD_FOOTER_HEIGHT = 120;
 
-/**
- * The splash's state: the agreement gate of the first launch, the start-up work, the
- * countdown and the ways on to "/home". Every way on goes through `toNextPage`, which leaves
- * once; nothing on the way may stop the splash from leading on.
- */
 /** The stored agreement flag; storage that cannot be read counts as a first launch. */
 async function readAgreementFlag(): Promise<boolean | null> {
   try {
     return (await SharedPreferences.getInstance()).getBool(FIRST_OPEN_APP_KEY);
   } catch (error) {
-    console.log("偏好读取失败", error);
+    log.warn("偏好读取失败", error);
     return null;
   }
 }
 
-export class StartSceneState {
-  _value = COUNTDOWN_START;
-  countdownTimer: ReturnType<typeof setInterval> | null = null;
-  /** null until the splash ad says it is shown; true once shown; false after leaving. */
-  splashAdShown: boolean | null = null;
-  adsRegistered = false;
-  isFirstOpen = true;
-  backPressCount = 0;
-  /** The agreement dialog's route while it is up. */
-  agreementRoute: NavRoute | null = null;
-
-  private left = false;
-  private disposed = false;
-
-  constructor(
-    private readonly context: BuildContext,
-    private readonly rebuild: () => void = () => {},
-  ) {}
-
-  get showSkip(): boolean {
-    return this._value < SKIP_BELOW && this.splashAdShown === null;
-  }
-
-  initState(): void {
-    this._value = COUNTDOWN_START;
-    void this.alertAgreement();
-    this.initShareSDK();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.cancelTimer();
-    Analytics.onPageEnd("start");
-  }
-
-  private setState(change: () => void): void {
-    if (this.disposed) return;
-    change();
-    this.rebuild();
-  }
-
-  async alertAgreement(): Promise<void> {
-    void splashServices.appActiveNew().catch(logged("新装上报失败"));
-    try {
-      await G.api.appSetting.appActive("first");
-    } catch (error) {
-      // Offline on a first launch: the HTTP layer has said so; the agreement still comes.
-      console.log("激活上报失败", error);
-    }
-    const flag = await readAgreementFlag();
-    await this.initAds(flag);
-    if (this.disposed) return;
-    if (flag === null) {
-      this.showAgreement();
-      return;
-    }
-    this.isFirstOpen = false;
-    splashServices.reportShareConsent();
-    void this.getInitData().catch(logged("启动数据加载失败"));
-  }
-
-  initShareSDK(): void {
-    try {
-      splashServices.registerShare();
-    } catch (error) {
-      console.log("分享注册失败", error);
-    }
-  }
-
-  /** Registers the ad network unless `flag` is null; an error counts as not registered. */
-  async initAds(flag: boolean | null): Promise<void> {
-    if (flag === null) return;
-    let registered = false;
-    try {
-      registered = await splashServices.registerAd();
-    } catch (error) {
-      console.log("广告注册失败", error);
-    }
-    this.setState(() => {
-      this.adsRegistered = registered;
-    });
-  }
-
-  showAgreement(): void {
-    if (this.disposed || this.left) return;
-    const navigator = this.context.navigator;
-    const below = navigator.currentRoute;
-    QzModal.showModal(
-      this.agreenmentContent(),
-      this.context,
-      w(AGREEMENT_HEIGHT),
-      () => exitApp(0),
-      () => void this.accept(),
-    );
-    const route = navigator.currentRoute;
-    if (!route || route === below) return;
-    this.agreementRoute = route;
-    // The back key must not close the agreement into an empty splash: it counts as a press
-    // on the splash itself (the second one leaves), and the choice stays on screen.
-    route.addWillPopCallback(() => {
-      this.onBackPressed();
-      return false;
-    });
-    void route.popped.then(() => {
-      if (this.agreementRoute === route) this.agreementRoute = null;
-    });
-  }
-
-  /** "同意并继续": the reports, the start-up work, the flag, the ad network, then home. */
-  async accept(): Promise<void> {
-    void splashServices.appActiveAgreement().catch(logged("同意上报失败"));
-    void G.api.appSetting.appActive("agreement").catch(logged("同意激活上报失败"));
-    splashServices.reportShareConsent();
-    try {
-      await this.getInitData();
-    } catch (error) {
-      // A failed restore must not lose the acceptance or keep the user on the splash.
-      console.log("启动数据加载失败", error);
-    }
-    try {
-      const prefs = await SharedPreferences.getInstance();
-      void prefs.setBool(FIRST_OPEN_APP_KEY, false);
-    } catch (error) {
-      // Storage refused: the agreement comes again next time, but this launch goes on.
-      console.log("同意标记保存失败", error);
-    }
-    await this.initAds(false);
-    await this.toNextPage();
-  }
-
-  async getInitData(): Promise<void> {
-    this.startTimer();
-    splashServices.startAnalytics();
-    Analytics.onPageStart("start");
-    const flag = await readAgreementFlag();
-    this.setState(() => {
-      this.isFirstOpen = flag ?? true;
-    });
-    await this.checkNetwork();
-  }
-
-  async checkNetwork(): Promise<string> {
-    const result = await checkConnectivity();
-    if (result === "none") {
-      Loading.toast("当前未连接网络");
-      return result;
-    }
-    await UserManager.instance.getCurrentUser(this.context);
-    return result;
-  }
-
-  startTimer(): void {
-    this.cancelTimer();
-    this.setState(() => {
-      this.countdownTimer = setInterval(() => this.onTick(), 1000);
-    });
-  }
-
-  private onTick(): void {
-    if (this._value !== 0) {
-      this.setState(() => {
-        this._value -= 1;
-      });
-      return;
-    }
-    this.cancelTimer();
-    void this.toNextPage();
-  }
-
-  private cancelTimer(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
-    this.countdownTimer = null;
-  }
-
-  async toNextPage(): Promise<void> {
-    if (this.left || this.disposed) return;
-    this.left = true;
-    this.setState(() => {
-      this.splashAdShown = false;
-    });
-    this.cancelTimer();
-    const { navigator, route } = this.context;
-    // Leave from the splash itself, whatever was opened above it.
-    if (route) navigator.popUntil((top) => top === route);
-    await G.router.navigateTo(this.context, "/home", { replace: true, transition: "fadeIn" });
-  }
-
-  /** The splash swallows the first back press; the second, at any later time, exits. */
-  onBackPressed(): boolean {
-    if (this.backPressCount > 0) {
-      exitApp(0);
-      return false;
-    }
-    this.backPressCount = 1;
-    return false;
-  }
-
-  /** What the splash ad tells; on a first launch only its own skip control leads on. */
-  readonly adEvents: SplashAdEvents = {
-    onShow: () =>
-      this.setState(() => {
-        this.splashAdShown = true;
-      }),
-    onFail: (message) => {
-      console.log("开屏广告加载失败", message);
-      if (!this.isFirstOpen) void this.toNextPage();
-    },
-    onClick: () => {
-      if (!this.isFirstOpen) void this.toNextPage();
-    },
-    onFinish: () => {
-      if (!this.isFirstOpen) void this.toNextPage();
-      else if (currentPlatform() === "ios")
-        this.setState(() => {
-          this.splashAdShown = false;
-        });
-    },
-    onSkip: () => void this.toNextPage(),
-    onTimeOut: () => {
-      if (!this.isFirstOpen) void this.toNextPage();
-    },
-  };
-
-  handleAgreement(): void {
-    openLegalPage(this.context, USER_AGREEMENT_PAGE);
-  }
-
-  handlePrivacy(): void {
-    openLegalPage(this.context, PRIVACY_POLICY_PAGE);
-  }
-
-  agreenmentContent(): ReactNode {
-    return <AgreementBody state={this} />;
-  }
-}
-
 function logged(what: string): (error: unknown) => void {
-  return (error) => console.log(what, error);
+  return (error) => log.warn(what, error);
 }
 
-function AgreementBody({ state }: { state: StartSceneState }) {
-  const link = (text: string, onTap: () => void) => (
-    <button type="button" className={styles.link} style={{ color: QzColor.red }} onClick={onTap}>
-      {text}
-    </button>
-  );
+function initShareSDK(): void {
+  try {
+    splashServices.registerShare();
+  } catch (error) {
+    log.warn("分享注册失败", error);
+  }
+}
+
+/** What the start sequence reads and writes between its awaits; never a render's copy. */
+interface SplashProgress {
+  mounted: boolean;
+  /** `toNextPage` has run: nothing leads on a second time. */
+  left: boolean;
+  /** No agreement flag stored yet; while true the splash ad's callbacks do not leave. */
+  isFirstOpen: boolean;
+  backPressCount: number;
+  /** Seconds left; the rendered count follows it. */
+  value: number;
+  /** The analytics page "start" is open, so leaving closes it (once). */
+  pageStarted: boolean;
+}
+
+function AgreementBody({ onAgreement, onPrivacy }: { onAgreement: () => void; onPrivacy: () => void }) {
   return (
-    <div className={styles.agreement} style={{ fontSize: sp(14) }}>
+    <div className={styles.agreement}>
       欢迎您使用栖文APP
       <br />
       我们非常重视您的个人信息和隐私保护。
       <br />
       为了更好的保障您的个人权益，在您使用我们的产品前，请您认真的阅读
       <br />
-      {link("《用户协议》", () => state.handleAgreement())}
-      {link("《隐私政策》", () => state.handlePrivacy())}
+      <button type="button" className={styles.link} onClick={onAgreement}>
+        《用户协议》
+      </button>
+      <button type="button" className={styles.link} onClick={onPrivacy}>
+        《隐私政策》
+      </button>
       的全部内容。
       <br />
       <br />
@@ -311,66 +93,229 @@ function AgreementBody({ state }: { state: StartSceneState }) {
   );
 }
 
-/** The first screen of every launch. */
+/**
+ * The first screen of every launch: the agreement gate of the first launch, the start-up work,
+ * the countdown and the ways on to "/home". Every way on goes through `toNextPage`, which leaves
+ * once; nothing on the way may stop the splash from leading on. The start sequence runs once per
+ * splash, however often React mounts it.
+ */
 export function StartScene() {
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new StartSceneState(context, rebuild));
+  const [value, setValue] = useState(COUNTDOWN_START);
+  const [counting, setCounting] = useState(false);
+  /** null until the splash ad says it is shown; true once shown; false after leaving. */
+  const [splashAdShown, setSplashAdShown] = useState<boolean | null>(null);
+  const [adsRegistered, setAdsRegistered] = useState(false);
+  const progress = useRef<SplashProgress>({
+    mounted: false,
+    left: false,
+    isFirstOpen: true,
+    backPressCount: 0,
+    value: COUNTDOWN_START,
+    pageStarted: false,
+  });
+  const started = useRef(false);
+
+  const toNextPage = async () => {
+    const now = progress.current;
+    if (now.left || !now.mounted) return;
+    now.left = true;
+    setSplashAdShown(false);
+    setCounting(false);
+    const { navigator, route } = context;
+    // Leave from the splash itself, whatever was opened above it.
+    if (route) navigator.popUntil((top) => top === route);
+    await G.router.navigateTo(context, "/home", { replace: true, transition: "fadeIn" });
+  };
+
+  /** The splash swallows the first back press; the second, at any later time, exits. */
+  const onBackPressed = (): boolean => {
+    if (progress.current.backPressCount > 0) {
+      exitApp(0);
+      return false;
+    }
+    progress.current.backPressCount = 1;
+    return false;
+  };
+
+  /** Registers the ad network unless `flag` is null; an error counts as not registered. */
+  const initAds = async (flag: boolean | null) => {
+    if (flag === null) return;
+    let registered = false;
+    try {
+      registered = await splashServices.registerAd();
+    } catch (error) {
+      log.warn("广告注册失败", error);
+    }
+    if (progress.current.mounted) setAdsRegistered(registered);
+  };
+
+  const checkNetwork = async () => {
+    const result = await checkConnectivity();
+    if (result === "none") {
+      Loading.toast("当前未连接网络");
+      return result;
+    }
+    await UserManager.instance.getCurrentUser(context);
+    return result;
+  };
+
+  const getInitData = async () => {
+    setCounting(true);
+    splashServices.startAnalytics();
+    Analytics.onPageStart("start");
+    progress.current.pageStarted = true;
+    const flag = await readAgreementFlag();
+    progress.current.isFirstOpen = flag ?? true;
+    await checkNetwork();
+  };
+
+  /** "同意并继续": the reports, the start-up work, the flag, the ad network, then home. */
+  const accept = async () => {
+    void splashServices.appActiveAgreement().catch(logged("同意上报失败"));
+    void G.api.appSetting.appActive("agreement").catch(logged("同意激活上报失败"));
+    splashServices.reportShareConsent();
+    try {
+      await getInitData();
+    } catch (error) {
+      // A failed restore must not lose the acceptance or keep the user on the splash.
+      log.warn("启动数据加载失败", error);
+    }
+    try {
+      const prefs = await SharedPreferences.getInstance();
+      void prefs.setBool(FIRST_OPEN_APP_KEY, false);
+    } catch (error) {
+      // Storage refused: the agreement comes again next time, but this launch goes on.
+      log.warn("同意标记保存失败", error);
+    }
+    await initAds(false);
+    await toNextPage();
+  };
+
+  const showAgreement = () => {
+    const navigator = context.navigator;
+    const below = navigator.currentRoute;
+    QzModal.showModal(
+      <AgreementBody
+        onAgreement={() => openLegalPage(context, USER_AGREEMENT_PAGE)}
+        onPrivacy={() => openLegalPage(context, PRIVACY_POLICY_PAGE)}
+      />,
+      context,
+      w(AGREEMENT_HEIGHT),
+      () => exitApp(0),
+      () => void accept(),
+    );
+    const route = navigator.currentRoute;
+    if (!route || route === below) return;
+    // The back key must not close the agreement into an empty splash: it counts as a press
+    // on the splash itself (the second one leaves), and the choice stays on screen.
+    route.addWillPopCallback(() => onBackPressed());
+  };
+
+  const alertAgreement = async () => {
+    void splashServices.appActiveNew().catch(logged("新装上报失败"));
+    try {
+      await G.api.appSetting.appActive("first");
+    } catch (error) {
+      // Offline on a first launch: the HTTP layer has said so; the agreement still comes.
+      log.warn("激活上报失败", error);
+    }
+    const flag = await readAgreementFlag();
+    await initAds(flag);
+    const now = progress.current;
+    if (!now.mounted || now.left) return;
+    if (flag === null) {
+      showAgreement();
+      return;
+    }
+    now.isFirstOpen = false;
+    splashServices.reportShareConsent();
+    void getInitData().catch(logged("启动数据加载失败"));
+  };
+
+  const begin = useEffectEvent(() => {
+    void alertAgreement();
+    initShareSDK();
+  });
 
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+    const now = progress.current;
+    now.mounted = true;
+    if (!started.current) {
+      started.current = true;
+      begin();
+    }
+    return () => {
+      now.mounted = false;
+      if (now.pageStarted) {
+        now.pageStarted = false;
+        Analytics.onPageEnd("start");
+      }
+    };
+  }, []);
 
-  useWillPop(() => state.onBackPressed());
+  const onTick = useEffectEvent(() => {
+    const now = progress.current;
+    if (now.value !== 0) {
+      now.value -= 1;
+      setValue(now.value);
+      return;
+    }
+    setCounting(false);
+    void toNextPage();
+  });
 
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => onTick(), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+
+  useWillPop(onBackPressed);
+
+  /** What the splash ad tells; on a first launch only its own skip control leads on. */
+  const adEvents: SplashAdEvents = {
+    onShow: () => setSplashAdShown(true),
+    onFail: (message) => {
+      log.warn("开屏广告加载失败", message);
+      if (!progress.current.isFirstOpen) void toNextPage();
+    },
+    onClick: () => {
+      if (!progress.current.isFirstOpen) void toNextPage();
+    },
+    onFinish: () => {
+      if (!progress.current.isFirstOpen) void toNextPage();
+      else if (currentPlatform() === "ios") setSplashAdShown(false);
+    },
+    onSkip: () => void toNextPage(),
+    onTimeOut: () => {
+      if (!progress.current.isFirstOpen) void toNextPage();
+    },
+  };
+
+  const showSkip = value < SKIP_BELOW && splashAdShown === null;
   return (
-    <div
-      className={styles.page}
-      data-screen="StartScene"
-      data-countdown={state.countdownTimer === null ? undefined : state._value}
-      style={{ background: QzColor.white }}
-    >
-      <div
-        className={styles.background}
-        style={{ backgroundImage: `url(${splashAssets.background})`, backgroundSize: `${w(375)} auto` }}
-      />
+    <div className={styles.page} data-screen="StartScene" data-countdown={counting ? value : undefined}>
+      <div className={styles.background} style={{ backgroundImage: `url(${splashAssets.background})` }} />
       {/* The picture carries the app's name; this is its text for screen readers. */}
       <h1 className={styles.srOnly}>栖文</h1>
-      {state.adsRegistered && (
+      {adsRegistered && (
         <div className={styles.adColumn}>
-          <div style={{ width: w(375), height: `calc(100% - ${w(AD_FOOTER_HEIGHT)})` }}>
-            <SplashAd events={state.adEvents} />
+          <div className={styles.adSlot}>
+            <SplashAd events={adEvents} />
           </div>
-          {state.splashAdShown === true && (
-            <div className={styles.adFooter} style={{ height: w(AD_FOOTER_HEIGHT) }}>
-              <img
-                src={splashAssets.textLogo}
-                alt="栖文"
-                style={{ height: w(40), marginRight: w(10), alignSelf: "flex-end" }}
-              />
-              <span style={{ marginTop: w(8) }}>
+          {splashAdShown === true && (
+            <div className={styles.adFooter}>
+              <img className={styles.textLogo} src={splashAssets.textLogo} alt="栖文" />
+              <span className={styles.footerMark}>
                 <IconFontIcons codePoint={58950} size={12} color={QzColor.black3} />
               </span>
             </div>
           )}
         </div>
       )}
-      {state.showSkip && (
-        <button
-          type="button"
-          className={styles.skip}
-          style={{
-            top: `calc(env(safe-area-inset-top, 0px) + ${w(16)})`,
-            right: w(16),
-            width: w(60),
-            height: w(24),
-            borderRadius: w(12),
-            fontSize: sp(12),
-            color: "#ffffff",
-          }}
-          onClick={() => void state.toNextPage()}
-        >
+      {showSkip && (
+        <button type="button" className={styles.skip} onClick={() => void toNextPage()}>
           跳过
         </button>
       )}

@@ -2,9 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Head } from "../../app/widget/head";
 import { Analytics } from "../../platform/analytics";
 import { currentPlatform } from "../../platform/platform_switch";
-import { sp, w } from "../../platform/toolkit/units";
 import { WebView, type WebViewController, webViewAddress } from "../../platform/webview";
-import { QzColor } from "../../utility/qz_color";
 import styles from "./webview_scene.module.css";
 
 const PAGE_NAME = "webview";
@@ -48,7 +46,7 @@ export function WebviewScene({ url, title }: WebviewSceneProps) {
   };
 
   return (
-    <div className={styles.page} style={{ background: QzColor.white }}>
+    <div className={styles.page}>
       <Head title={title ?? ""} />
       <div className={styles.body}>
         {address ? (
@@ -62,18 +60,11 @@ export function WebviewScene({ url, title }: WebviewSceneProps) {
             onPullToRefresh={onRefresh}
           />
         ) : (
-          <p className={styles.invalid} style={{ fontSize: sp(14), padding: w(16) }}>
-            无法打开此网页
-          </p>
+          <p className={styles.invalid}>无法打开此网页</p>
         )}
         {address && progress < 1 && (
-          <div
-            className={styles.progress}
-            role="progressbar"
-            aria-label="网页加载中"
-            style={{ background: `${QzColor.yellow}66` }}
-          >
-            <div className={styles.bar} style={{ width: "20%", background: QzColor.yellow }} />
+          <div className={styles.progress} role="progressbar" aria-label="网页加载中">
+            <div className={styles.bar} />
           </div>
         )}
         {refreshing && <div className={styles.refreshing} role="status" aria-label="刷新中" />}

@@ -172,6 +172,44 @@ describe("a lost connection", () => {
     expect(failed.status).toBe(EMMessageStatus.SUCCESS);
   });
 
+  it("notices a connection that died unnoticed, signs in again and gets what went into it, once", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const alice = service.createClient({
+      reconnectDelaysMs: [100],
+      heartbeatMs: 1000,
+      heartbeatTimeoutMs: 500,
+    });
+    await alice.init(new EMOptions({ appKey: APP_KEY }));
+    await alice.login("alice", "token-alice");
+    const log = connectionLog(alice);
+    const inbox = received(alice);
+    const texts = () => inbox.map((m) => (m.body as { content: string }).content);
+    const bob = await signedIn(service, "bob");
+    await bob.chatManager.sendMessage(text("alice", "before"));
+    await vi.waitFor(() => expect(texts()).toEqual(["before"]));
+
+    // The service still thinks alice is there and pushes into the dead connection.
+    service.blackHole("alice");
+    await bob.chatManager.sendMessage(text("alice", "into the void"));
+    await vi.advanceTimersByTimeAsync(1000 + 500);
+    expect(log).toEqual([`disconnected ${EMErrorCode.NETWORK_ERROR}`]);
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.waitFor(() => expect(log.at(-1)).toBe("connected"));
+    await bob.chatManager.sendMessage(text("alice", "after"));
+    await vi.waitFor(() => expect(texts()).toEqual(["before", "into the void", "after"]));
+
+    // All of it was acknowledged: a fresh sign-in elsewhere gets only what is new.
+    await alice.logout(false);
+    const elsewhere = service.createClient();
+    await elsewhere.init(new EMOptions({ appKey: APP_KEY }));
+    const later = received(elsewhere);
+    await elsewhere.login("alice", "token-alice");
+    await bob.chatManager.sendMessage(text("alice", "new"));
+    await vi.waitFor(() =>
+      expect(later.map((m) => (m.body as { content: string }).content)).toEqual(["new"]),
+    );
+  });
+
   it("a retry that fails after a sign-out does not deafen the next session", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const alice = await signedIn(service, "alice", [1000]);

@@ -2,6 +2,24 @@
 // one in tests. It keeps what a device keeps (conversations with their unread counts and
 // latest messages, one object per message so that a row's listener sees later receipts,
 // contacts, the block list, the no-push users) for the signed-in session only.
+//
+// A connection can die without either side noticing (a black-holed network): the client pings
+// the service and, when no answer comes in time, drops the connection and signs in again on a
+// new one. It acknowledges the messages pushed to it, and a sign-in within the session names
+// the newest one it holds, so the service sends what is newer and nothing is lost or doubled.
+
+import type {
+  ImArgs,
+  ImOp,
+  ImResult,
+  ServerEvent,
+  WireBody,
+  WireFileKind,
+  WireLoginResult,
+  WireMessage,
+  WireOutgoingBody,
+  WireUploadResult,
+} from "../../../shared/im_protocol";
 import {
   type EMChatManager,
   type EMChatManagerListener,
@@ -30,18 +48,6 @@ import {
   type EMUserInfo,
   type EMUserInfoManager,
 } from "./em_client";
-import type {
-  ImArgs,
-  ImOp,
-  ImResult,
-  ServerEvent,
-  WireBody,
-  WireFileKind,
-  WireLoginResult,
-  WireMessage,
-  WireOutgoingBody,
-  WireUploadResult,
-} from "./im_protocol";
 
 export interface ImTransportHandlers {
   onEvent(event: ServerEvent): void;
@@ -71,9 +77,15 @@ export type ImTransportFactory = () => ImTransport;
 export interface ClientCoreOptions {
   /** Waits before each reconnection attempt; the last one repeats. */
   reconnectDelaysMs?: readonly number[];
+  /** How often the client asks the service whether the connection still answers. */
+  heartbeatMs?: number;
+  /** How long that question may go unanswered before the connection counts as dead. */
+  heartbeatTimeoutMs?: number;
 }
 
 const DEFAULT_RECONNECT_DELAYS = [1000, 2000, 4000, 8000, 15000, 30000];
+const DEFAULT_HEARTBEAT_MS = 30_000;
+const DEFAULT_HEARTBEAT_TIMEOUT_MS = 10_000;
 
 /** Codes that end the session instead of being worth another try. */
 const SESSION_ENDING_CODES: readonly number[] = [
@@ -118,6 +130,29 @@ function conversationKey(type: EMConversationType, id: string): string {
   return `${type}:${id}`;
 }
 
+/** A heartbeat must not keep a Node process (the relay's tests) running. */
+function detached<T>(timer: T): T {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
+/** Whether the promise settles well within `ms`. */
+function answersWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(false);
+      },
+    );
+  });
+}
+
 interface Session {
   userName: string;
   token: string;
@@ -128,6 +163,12 @@ interface Session {
   contacts: string[];
   blockList: string[];
   noPushUsers: string[];
+  /** The newest message id pushed to this session, 0 before the first. */
+  lastMsgId: number;
+  /** The newest one the service has been told this client holds. */
+  ackedMsgId: number;
+  /** The connection an acknowledgement is under way on, if any. */
+  ackingOn: ImTransport | null;
 }
 
 class CoreConversation implements EMConversation {
@@ -205,6 +246,9 @@ export class ImClientCore implements EMClient {
   private connected = false;
   private loggingIn = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly heartbeatMs: number;
+  private readonly heartbeatTimeoutMs: number;
   /** Bumped whenever a transport is dropped, so its late events are ignored. */
   private generation = 0;
   private readonly reconnectDelays: readonly number[];
@@ -221,6 +265,8 @@ export class ImClientCore implements EMClient {
     this.reconnectDelays = options.reconnectDelaysMs?.length
       ? options.reconnectDelaysMs
       : DEFAULT_RECONNECT_DELAYS;
+    this.heartbeatMs = options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+    this.heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? DEFAULT_HEARTBEAT_TIMEOUT_MS;
     this.chatManager = this.makeChatManager();
     this.contactManager = this.makeContactManager();
     this.pushManager = this.makePushManager();
@@ -265,12 +311,16 @@ export class ImClientCore implements EMClient {
         contacts: [...result.contacts],
         blockList: [...result.blockList],
         noPushUsers: [...result.noPushUsers],
+        lastMsgId: 0,
+        ackedMsgId: 0,
+        ackingOn: null,
       };
       this.transport = transport;
       this.connected = true;
     } finally {
       this.loggingIn = false;
     }
+    this.startHeartbeat();
     tellEach(this.connectionListeners, (l) => l.onConnected?.());
     activate();
   }
@@ -290,6 +340,8 @@ export class ImClientCore implements EMClient {
     }
     if (this.connected && this.transport) {
       try {
+        // What arrived last is acknowledged first, or the next sign-in would get it again.
+        this.acknowledge(true);
         await this.transport.request("logout", { unbindDeviceToken });
       } catch (error) {
         // Without the unbinding this device would still get the account's pushes.
@@ -332,6 +384,7 @@ export class ImClientCore implements EMClient {
     appKey: string,
     userName: string,
     token: string,
+    lastMsgId = 0,
   ): Promise<{ transport: ImTransport; result: WireLoginResult; activate: () => void }> {
     const generation = ++this.generation;
     const transport = this.makeTransport();
@@ -352,7 +405,12 @@ export class ImClientCore implements EMClient {
       for (const event of waiting) this.handleEvent(event);
     };
     try {
-      const result = await transport.request("login", { appKey, userName, token });
+      const result = await transport.request(
+        "login",
+        lastMsgId > 0
+          ? { appKey, userName, token, lastMsgId: String(lastMsgId) }
+          : { appKey, userName, token },
+      );
       return { transport, result, activate };
     } catch (error) {
       // Only while still the newest: a later sign-in has a generation of its own.
@@ -365,6 +423,7 @@ export class ImClientCore implements EMClient {
   private endSession(): void {
     this.generation++;
     this.cancelReconnect();
+    this.stopHeartbeat();
     this.transport?.close();
     this.transport = null;
     this.connected = false;
@@ -382,9 +441,69 @@ export class ImClientCore implements EMClient {
     tellEach(this.connectionListeners, (l) => l.onDisconnected?.(code));
   }
 
+  /** Gives up a connection that no longer answers, as if it had closed. */
+  private dropTransport(): void {
+    const transport = this.transport;
+    if (!transport) return;
+    transport.close();
+    this.handleDrop();
+  }
+
+  private startHeartbeat(): void {
+    this.stopHeartbeat();
+    const transport = this.transport;
+    if (!transport) return;
+    const beat = () => {
+      this.heartbeatTimer = detached(
+        setTimeout(async () => {
+          this.heartbeatTimer = null;
+          if (this.transport !== transport) return;
+          const alive = await answersWithin(transport.request("ping", {}), this.heartbeatTimeoutMs);
+          if (this.transport !== transport) return;
+          if (alive) beat();
+          else this.dropTransport();
+        }, this.heartbeatMs),
+      );
+    };
+    beat();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeatTimer !== null) clearTimeout(this.heartbeatTimer);
+    this.heartbeatTimer = null;
+  }
+
+  /**
+   * Tells the service the newest message this client holds. One acknowledgement at a time per
+   * connection, each for the newest id; `now` sends one at once whatever is under way.
+   */
+  private acknowledge(now = false): void {
+    const session = this.session;
+    const transport = this.transport;
+    if (!session || !transport || !this.connected) return;
+    if (session.lastMsgId <= session.ackedMsgId) return;
+    if (session.ackingOn === transport && !now) return;
+    const through = session.lastMsgId;
+    session.ackingOn = transport;
+    const done = () => {
+      if (session.ackingOn === transport) session.ackingOn = null;
+    };
+    transport.request("ack", { msgId: String(through) }).then(
+      () => {
+        done();
+        session.ackedMsgId = Math.max(session.ackedMsgId, through);
+        // Messages that came meanwhile.
+        if (this.session === session && this.transport === transport) this.acknowledge();
+      },
+      // Not tried again on this connection: the next sign-in names the newest message held.
+      done,
+    );
+  }
+
   private handleDrop(): void {
     if (!this.session) return;
     this.generation++;
+    this.stopHeartbeat();
     this.transport = null;
     this.connected = false;
     tellEach(this.connectionListeners, (l) => l.onDisconnected?.(EMErrorCode.NETWORK_ERROR));
@@ -409,6 +528,7 @@ export class ImClientCore implements EMClient {
         options.appKey,
         session.userName,
         session.token,
+        session.lastMsgId,
       );
       if (this.session !== session) {
         transport.close();
@@ -420,6 +540,9 @@ export class ImClientCore implements EMClient {
       session.contacts = [...result.contacts];
       session.blockList = [...result.blockList];
       session.noPushUsers = [...result.noPushUsers];
+      // Naming the newest message held acknowledged it.
+      session.ackedMsgId = Math.max(session.ackedMsgId, session.lastMsgId);
+      this.startHeartbeat();
       tellEach(this.connectionListeners, (l) => l.onConnected?.());
       activate();
     } catch (error) {
@@ -556,6 +679,8 @@ export class ImClientCore implements EMClient {
     if (!session) return;
     const fresh: EMMessage[] = [];
     for (const wire of wires) {
+      const id = Number(wire.msgId);
+      if (Number.isSafeInteger(id) && id > session.lastMsgId) session.lastMsgId = id;
       if (session.messages.has(wire.msgId)) {
         this.intern(wire);
         continue;
@@ -571,6 +696,7 @@ export class ImClientCore implements EMClient {
         });
       }
     }
+    this.acknowledge();
     if (fresh.length > 0) tellEach(this.chatListeners, (l) => l.onMessagesReceived?.(fresh));
   }
 

@@ -75,38 +75,10 @@
  * On the web an attachment is a `Blob`; its `localPath` is an object URL. The messaging token
  * is held in memory only: after a reload the app signs the restored user in again.
  */
+import { ImErrorCode } from "../../../shared/im_protocol";
 
-export const EMErrorCode = {
-  GENERAL_ERROR: 1,
-  NETWORK_ERROR: 2,
-  EXCEED_SERVICE_LIMIT: 4,
-  INVALID_APP_KEY: 100,
-  INVALID_USER_NAME: 101,
-  INVALID_PARAM: 102,
-  TOKEN_EXPIRED: 108,
-  USER_ALREADY_LOGIN: 200,
-  USER_NOT_LOGIN: 201,
-  USER_AUTHENTICATION_FAILED: 202,
-  USER_NOT_FOUND: 204,
-  USER_ILLEGAL_ARGUMENT: 205,
-  USER_LOGIN_ANOTHER_DEVICE: 206,
-  USER_REMOVED: 207,
-  USER_PERMISSION_DENIED: 210,
-  USER_BIND_ANOTHER_DEVICE: 213,
-  SERVER_NOT_REACHABLE: 300,
-  SERVER_TIMEOUT: 301,
-  SERVER_BUSY: 302,
-  SERVER_UNKNOWN_ERROR: 303,
-  FILE_NOT_FOUND: 400,
-  FILE_INVALID: 401,
-  FILE_UPLOAD_FAILED: 402,
-  FILE_DOWNLOAD_FAILED: 403,
-  MESSAGE_INVALID: 500,
-  MESSAGE_SIZE_LIMIT: 507,
-  GROUP_INVALID_ID: 600,
-  CHATROOM_INVALID_ID: 700,
-  CHATROOM_PERMISSION_DENIED: 702,
-} as const;
+/** The service's error codes (shared with the relay). */
+export const EMErrorCode = ImErrorCode;
 
 /** Codes of `onDisconnected` that mean the account is now signed in on another device. */
 export const SIGNED_IN_ELSEWHERE_CODES: readonly number[] = [

@@ -1,9 +1,10 @@
 // "The" messaging client of the app: made once, on first use, over the relay on the API's
 // origin. Tests put their own (an in-memory one) in its place.
+
+import { IM_PATH } from "../../../shared/im_protocol";
 import { apiOrigin } from "../../constant/hosts";
 import { ImClientCore } from "./client_core";
 import type { EMClient } from "./em_client";
-import { IM_PATH } from "./im_protocol";
 import { type WebSocketConstructor, WsTransport } from "./ws_transport";
 
 function setting(value: unknown, fallback: string): string {
@@ -26,6 +27,10 @@ export interface WebSocketClientOptions {
   WebSocket?: WebSocketConstructor;
   fetch?: typeof fetch;
   reconnectDelaysMs?: readonly number[];
+  heartbeatMs?: number;
+  heartbeatTimeoutMs?: number;
+  connectTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 /** A client talking to the relay over a WebSocket. */
@@ -39,8 +44,14 @@ export function createWebSocketClient(options: WebSocketClientOptions = {}): EMC
         httpOrigin: new URL(origin).origin,
         WebSocket: options.WebSocket,
         fetch: options.fetch,
+        connectTimeoutMs: options.connectTimeoutMs,
+        requestTimeoutMs: options.requestTimeoutMs,
       }),
-    { reconnectDelaysMs: options.reconnectDelaysMs },
+    {
+      reconnectDelaysMs: options.reconnectDelaysMs,
+      heartbeatMs: options.heartbeatMs,
+      heartbeatTimeoutMs: options.heartbeatTimeoutMs,
+    },
   );
 }
 

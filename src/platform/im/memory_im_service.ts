@@ -1,14 +1,9 @@
 // A messaging service in memory, for unit tests: it keeps users, messages, contacts, block
 // lists, push settings and rooms as the relay of server/im does, and makes clients that talk to
-// it through the same client as the app's. Tests can cut connections, make a request fail,
-// make the service unreachable and let a token expire.
-import {
-  type ClientCoreOptions,
-  ImClientCore,
-  type ImTransport,
-  type ImTransportHandlers,
-} from "./client_core";
-import { type EMClient, EMError, EMErrorCode } from "./em_client";
+// it through the same client as the app's. Tests can cut connections, let one die unnoticed
+// (a black-holed network), make a request fail, make the service unreachable and let a token
+// expire.
+
 import type {
   ImArgs,
   ImOp,
@@ -21,7 +16,14 @@ import type {
   WireMessage,
   WirePushConfigs,
   WireUploadResult,
-} from "./im_protocol";
+} from "../../../shared/im_protocol";
+import {
+  type ClientCoreOptions,
+  ImClientCore,
+  type ImTransport,
+  type ImTransportHandlers,
+} from "./client_core";
+import { type EMClient, EMError, EMErrorCode } from "./em_client";
 
 interface StoredMessage {
   seq: number;
@@ -32,7 +34,6 @@ interface StoredMessage {
   chatType: WireChatType;
   serverTime: number;
   body: WireBody & { fileId?: string };
-  delivered: boolean;
   readAck: boolean;
   recipientRead: boolean;
 }
@@ -65,6 +66,8 @@ function pairKey(a: string, b: string): string {
 class MemorySession {
   userName: string | null = null;
   alive = true;
+  /** Highest message id pushed on this connection. */
+  lastPushed = 0;
   readonly rooms = new Set<string>();
   constructor(
     readonly transport: MemoryTransport,
@@ -75,6 +78,8 @@ class MemorySession {
 class MemoryTransport implements ImTransport {
   session: MemorySession | null = null;
   handlers: ImTransportHandlers | null = null;
+  /** The connection died without either side hearing of it: nothing gets through any more. */
+  silent = false;
 
   constructor(private readonly service: MemoryImService) {}
 
@@ -88,6 +93,7 @@ class MemoryTransport implements ImTransport {
   async request<K extends ImOp>(op: K, args: ImArgs<K>): Promise<ImResult<K>> {
     await Promise.resolve();
     const session = this.session;
+    if (this.silent) return new Promise<never>(() => {});
     if (!session?.alive) fail(EMErrorCode.NETWORK_ERROR, "与聊天服务的连接已断开");
     // Arguments and answers cross the "network" as copies, as they would as JSON.
     const copy = JSON.parse(JSON.stringify(args)) as ImArgs<K>;
@@ -96,8 +102,10 @@ class MemoryTransport implements ImTransport {
   }
 
   close(): void {
-    if (this.session) this.service.detach(this.session);
+    // Closing a connection that died unnoticed tells the service nothing.
+    if (this.session && !this.silent) this.service.detach(this.session);
     this.session = null;
+    this.handlers = null;
   }
 
   upload(
@@ -118,6 +126,7 @@ class MemoryTransport implements ImTransport {
 
   /** From the service: an event for this connection, delivered after the current step. */
   push(event: ServerEvent): void {
+    if (this.silent) return;
     const copy = JSON.parse(JSON.stringify(event)) as ServerEvent;
     queueMicrotask(() => this.handlers?.onEvent(copy));
   }
@@ -149,6 +158,8 @@ export class MemoryImService {
   private readonly invitations = new Map<string, { reason: string; delivered: boolean }>();
   private readonly rooms = new Map<string, string>();
   private readonly failures: { op: ImOp; error: EMError }[] = [];
+  /** Per user: the highest message id its client acknowledged holding. */
+  private readonly acked = new Map<string, number>();
   private seq = 0;
   private fileSeq = 0;
   private clock = 0;
@@ -203,6 +214,16 @@ export class MemoryImService {
         this.detach(session);
         session.transport.drop();
       }
+    }
+  }
+
+  /**
+   * The user's connections (or everybody's) die without anyone noticing: the service keeps
+   * them and goes on pushing into them, and nothing reaches either side any more.
+   */
+  blackHole(userName?: string): void {
+    for (const session of this.sessions) {
+      if (userName === undefined || session.userName === userName) session.transport.silent = true;
     }
   }
 
@@ -341,14 +362,24 @@ export class MemoryImService {
     }
     session.userName = args.userName;
     const me = args.userName;
+    // As the relay does: from the newest message the client holds, else from what it acknowledged.
+    const held = args.lastMsgId === undefined ? Number.NaN : Number(args.lastMsgId);
+    let from = this.acked.get(me) ?? 0;
+    if (Number.isInteger(held) && held >= 0) {
+      from = Math.min(held, this.seq);
+      this.ack(me, from);
+      session.lastPushed = from;
+    }
     // Kept messages and requests follow the answer, as the relay sends them.
     queueMicrotask(() => {
       if (!session.alive) return;
-      const waiting = this.messages.filter((m) => m.chatType === "Chat" && m.to === me && !m.delivered);
-      for (const m of waiting) m.delivered = true;
-      if (waiting.length > 0) {
-        session.transport.push({ event: "messages", data: waiting.map((m) => this.wire(m, me)) });
-      }
+      const waiting = this.messages.filter(
+        (m) => m.chatType === "Chat" && m.to === me && m.seq > from && this.inChat(m, me, m.from),
+      );
+      this.pushMessages(
+        session,
+        waiting.map((m) => this.wire(m, me)),
+      );
       for (const [key, invitation] of this.invitations) {
         const [from, to] = key.split("\u0000");
         if (to !== me || invitation.delivered) continue;
@@ -368,6 +399,16 @@ export class MemoryImService {
       blockList: [...user.blocks],
       noPushUsers: [...user.noPush],
     };
+  }
+
+  private ack(userName: string, through: number): void {
+    this.acked.set(userName, Math.max(this.acked.get(userName) ?? 0, through));
+  }
+
+  private pushMessages(session: MemorySession, messages: WireMessage[]): void {
+    if (messages.length === 0) return;
+    session.transport.push({ event: "messages", data: messages });
+    for (const m of messages) session.lastPushed = Math.max(session.lastPushed, Number(m.msgId));
   }
 
   private readonly ops: {
@@ -502,7 +543,6 @@ export class MemoryImService {
         chatType: args.chatType,
         serverTime,
         body,
-        delivered: false,
         readAck: false,
         recipientRead: false,
       };
@@ -510,14 +550,12 @@ export class MemoryImService {
       if (args.chatType === "ChatRoom") {
         for (const other of this.sessions) {
           if (other !== session && other.alive && other.userName && other.rooms.has(args.to)) {
-            other.transport.push({ event: "messages", data: [this.wire(stored, other.userName)] });
+            this.pushMessages(other, [this.wire(stored, other.userName)]);
           }
         }
       } else {
-        const online = this.sessionsOf(args.to);
-        stored.delivered = online.length > 0;
-        for (const other of online)
-          other.transport.push({ event: "messages", data: [this.wire(stored, args.to)] });
+        // Kept for the next sign-in until the recipient's client acknowledges it.
+        for (const other of this.sessionsOf(args.to)) this.pushMessages(other, [this.wire(stored, args.to)]);
       }
       return this.wire(stored, me);
     },
@@ -528,6 +566,12 @@ export class MemoryImService {
         m.readAck = true;
         this.tell(m.from, { event: "readAcks", data: [this.wire(m, m.from)] });
       }
+      return null;
+    },
+    ack: (me, args, session) => {
+      const id = Number(args.msgId);
+      if (!Number.isInteger(id) || id < 0) fail(EMErrorCode.INVALID_PARAM, "消息编号不正确");
+      this.ack(me, Math.min(id, session.lastPushed));
       return null;
     },
     contacts: (me) => [...this.user(me).contacts],

@@ -1,7 +1,6 @@
 // The messaging client's connection to the relay of server/im: one WebSocket for requests and
 // pushed events, plain HTTP for attachments.
-import type { ImTransport, ImTransportHandlers } from "./client_core";
-import { EMError, EMErrorCode } from "./em_client";
+
 import {
   IM_PATH,
   IM_USER_HEADER,
@@ -12,7 +11,9 @@ import {
   type ServerFrame,
   type WireFileKind,
   type WireUploadResult,
-} from "./im_protocol";
+} from "../../../shared/im_protocol";
+import type { ImTransport, ImTransportHandlers } from "./client_core";
+import { EMError, EMErrorCode } from "./em_client";
 
 /** What the client needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface WebSocketLike {

@@ -1,6 +1,9 @@
+import { logger } from "../logger";
 import type { CachedFile, CacheSettings, CacheStore } from "./cache_store";
 import type { FileService } from "./file_service";
 import { WorkerCacheStore } from "./worker_cache_store";
+
+const log = logger("image_cache");
 
 export interface CacheManagerConfig extends CacheSettings {
   readonly fileService: FileService;
@@ -101,7 +104,7 @@ export class CacheManager {
 
   private deviceStore(): Promise<CacheStore | null> {
     this.store ??= this.openStore(this.config).catch((error: unknown) => {
-      console.warn(`[${this.config.cacheKey}] no picture cache on this device:`, error);
+      log.warn(`[${this.config.cacheKey}] no picture cache on this device:`, error);
       return null;
     });
     return this.store;

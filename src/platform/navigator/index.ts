@@ -17,4 +17,5 @@ export {
   parseRouteQuery,
 } from "./path_router";
 export { NavRoute, type RouteKind, type RouteOptions, TRANSITION_MS, type TransitionType } from "./route";
+export { type RouteErrorProps, setRouteErrorPage } from "./route_error_boundary";
 export { type RouteAware, RouteObserver } from "./route_observer";

@@ -6,6 +6,7 @@ import { ProviderScope } from "../toolkit/provider_scope";
 import { type BuildContext, GlobalKey, Navigator, useBuildContext, useWillPop } from "./navigator";
 import { NavigatorState } from "./navigator_state";
 import { NavRoute, type TransitionType } from "./route";
+import { type RouteErrorProps, setRouteErrorPage } from "./route_error_boundary";
 
 class Session extends ChangeNotifier {
   user = "mei";
@@ -32,6 +33,47 @@ function Guarded({ allow }: { allow: () => boolean }) {
 function ContextPage({ onContext }: { onContext: (context: BuildContext) => void }) {
   onContext(useBuildContext());
   return <p>page</p>;
+}
+
+let hideRemovable = () => {};
+function Removable() {
+  const [shown, setShown] = useState(true);
+  hideRemovable = () => setShown(false);
+  return shown ? <button type="button">open</button> : <p>nothing</p>;
+}
+
+function Dialog() {
+  return (
+    <div role="dialog" aria-label="提示">
+      {/* biome-ignore lint/a11y/noAutofocus: the dialog's own choice of focus */}
+      <button type="button" autoFocus>
+        好的
+      </button>
+    </div>
+  );
+}
+
+let renders = 0;
+function Fragile({ failUntil }: { failUntil: number }) {
+  renders += 1;
+  if (renders <= failUntil) throw new Error("坏了");
+  return <p>fine</p>;
+}
+
+function TestErrorPage({ onBack, onRetry }: RouteErrorProps) {
+  return (
+    <div>
+      出错了
+      {onBack && (
+        <button type="button" onClick={onBack}>
+          返回
+        </button>
+      )}
+      <button type="button" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
 }
 
 const section = (name: string) => document.querySelector<HTMLElement>(`section[data-route="${name}"]`);
@@ -85,6 +127,7 @@ describe("Navigator", () => {
     expect(leaving.inert).toBe(true);
     expect(leaving.className).toContain("qz-phase-exiting");
     expect(section("/home")).not.toHaveAttribute("aria-hidden");
+    expect(section("/home")!.inert).toBe(false);
     act(() => vi.advanceTimersByTime(249));
     expect(section("/detail")).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
@@ -159,5 +202,79 @@ describe("Navigator", () => {
     expect(section("/home")).not.toHaveAttribute("hidden");
     fireEvent.click(container.querySelector(".qz-barrier")!);
     expect(state.currentRoute?.name).toBe("/home");
+  });
+});
+
+describe("Navigator focus", () => {
+  it("moves the focus into a pushed page and gives it back to its control on the way back", () => {
+    const state = new NavigatorState();
+    state.push(route("/home", <button type="button">open</button>, "none"));
+    mount(state);
+    const opener = screen.getByRole("button", { name: "open" });
+    opener.focus();
+
+    act(() => void state.push(route("/detail", <p>detail</p>)));
+    expect(document.activeElement).toBe(section("/detail"));
+    expect(section("/home")!.contains(document.activeElement)).toBe(false);
+
+    act(() => void state.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("focuses the uncovered page itself when its control has gone meanwhile", () => {
+    const state = new NavigatorState();
+    state.push(route("/home", <Removable />, "none"));
+    mount(state);
+    screen.getByRole("button", { name: "open" }).focus();
+    act(() => void state.push(route("/detail", <p>detail</p>, "none")));
+    act(() => hideRemovable());
+    act(() => void state.pop());
+    expect(document.activeElement).toBe(section("/home"));
+  });
+
+  it("leaves the focus alone for the first page, and lets a dialog place it inside itself", () => {
+    const state = new NavigatorState();
+    state.push(route("/home", <p>home</p>, "none"));
+    mount(state);
+    expect(document.activeElement).toBe(document.body);
+    const dialog = new NavRoute({ builder: () => <Dialog />, settings: { name: "alert" }, kind: "popup" });
+    act(() => void state.push(dialog));
+    expect(section("alert")!.contains(document.activeElement)).toBe(true);
+  });
+});
+
+describe("a route whose page fails to render", () => {
+  beforeEach(() => {
+    renders = 0;
+    setRouteErrorPage(TestErrorPage);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    setRouteErrorPage(null);
+    vi.restoreAllMocks();
+  });
+
+  it("shows the error page on its own route, reports the error once, and 返回 pops it", () => {
+    const state = new NavigatorState();
+    state.push(route("/home", <Counter />, "none"));
+    mount(state);
+    act(() => void state.push(route("/broken", <Fragile failUntil={Number.POSITIVE_INFINITY} />, "none")));
+
+    expect(section("/broken")).toHaveTextContent("出错了");
+    expect(section("/home")!.querySelector("button")).toHaveTextContent("count 0");
+    const reports = vi.mocked(console.error).mock.calls.filter((call) => call.join(" ").includes("坏了"));
+    expect(reports).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole("button", { name: "返回" }));
+    expect(state.currentRoute?.name).toBe("/home");
+  });
+
+  it("offers only 重试 on the root route, which mounts the page afresh", () => {
+    const state = new NavigatorState();
+    state.push(route("/start", <Fragile failUntil={2} />, "none"));
+    mount(state);
+    expect(screen.queryByRole("button", { name: "返回" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "重试" }));
+    expect(section("/start")).toHaveTextContent("fine");
   });
 });

@@ -11,6 +11,7 @@ import { useListenable } from "../toolkit/change_notifier";
 import { lookupProvider, type ProviderMap, type StoreType, useProviderMap } from "../toolkit/provider_scope";
 import { type NavigatorState, visibleEntries } from "./navigator_state";
 import type { NavRoute, WillPopCallback } from "./route";
+import { RouteErrorBoundary } from "./route_error_boundary";
 import "./navigator.css";
 
 /**
@@ -65,6 +66,25 @@ export function Navigator({ state, navigatorKey }: { state: NavigatorState; navi
   const entries = state.entries;
   const shown = visibleEntries(entries);
   const top = state.currentRoute;
+  const sections = useRef(new Map<number, HTMLElement>());
+  // What last had the focus on each page, so that it gets it back when the page is uncovered.
+  const lastFocus = useRef(new WeakMap<NavRoute, HTMLElement>());
+  const shownTop = useRef<NavRoute | undefined>(undefined);
+
+  // Covered pages are inert, and the browser drops the focus they held; the page on top takes
+  // it instead: where it was when the page was covered, else the page itself. A dialog that
+  // focuses its own content does so after this. The first page leaves the focus alone.
+  useLayoutEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = top;
+    if (!top || !before || before === top) return;
+    const section = sections.current.get(top.id);
+    if (!section || section.contains(document.activeElement)) return;
+    const remembered = lastFocus.current.get(top);
+    const target = remembered?.isConnected && section.contains(remembered) ? remembered : section;
+    target.focus({ preventScroll: true });
+  }, [top]);
+
   return (
     <NavigatorContext.Provider value={state}>
       <div className="qz-navigator">
@@ -72,14 +92,24 @@ export function Navigator({ state, navigatorKey }: { state: NavigatorState; navi
           const { route } = entry;
           const visible = shown.has(entry);
           return (
+            // Only the top route is reachable. The focus has left a covered route by the time
+            // the browser reads its aria-hidden (see the layout effect above).
             <section
               key={route.id}
+              ref={(element) => {
+                if (element) sections.current.set(route.id, element);
+                else sections.current.delete(route.id);
+              }}
               className={`qz-route qz-route-${route.kind} qz-tr-${route.transition} qz-phase-${entry.phase}`}
               style={{ "--qz-tr-ms": `${route.duration}ms` } as React.CSSProperties}
               data-route={route.name ?? ""}
+              tabIndex={-1}
               aria-hidden={visible && route === top ? undefined : true}
               inert={route !== top}
               hidden={!visible || undefined}
+              onFocus={(event) => {
+                if (event.target instanceof HTMLElement) lastFocus.current.set(route, event.target);
+              }}
             >
               {route.kind === "popup" && (
                 <div
@@ -91,7 +121,7 @@ export function Navigator({ state, navigatorKey }: { state: NavigatorState; navi
                 />
               )}
               <RouteContext.Provider value={route}>
-                <RouteBody route={route} />
+                <RouteBody navigator={state} route={route} />
               </RouteContext.Provider>
             </section>
           );
@@ -102,10 +132,16 @@ export function Navigator({ state, navigatorKey }: { state: NavigatorState; navi
 }
 
 /** Built once per route; the page keeps its state while other pages come and go above it. */
-function RouteBody({ route }: { route: NavRoute }) {
+function RouteBody({ navigator, route }: { navigator: NavigatorState; route: NavRoute }) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: a route builds its page once
   const page = useMemo<ReactNode>(() => route.builder(), [route.id]);
-  return <div className={route.kind === "page" ? "qz-page" : "qz-popup"}>{page}</div>;
+  return (
+    <div className={route.kind === "page" ? "qz-page" : "qz-popup"}>
+      <RouteErrorBoundary navigator={navigator} route={route}>
+        {page}
+      </RouteErrorBoundary>
+    </div>
+  );
 }
 
 export function useNavigator(): NavigatorState {

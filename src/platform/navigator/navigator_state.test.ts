@@ -100,6 +100,14 @@ describe("NavigatorState", () => {
     expect(nav.entries.map((e) => `${e.route.name}:${e.phase}`)).toEqual(["a:idle", "c:idle"]);
   });
 
+  it("paints the first route at once, whatever its transition; later ones animate", () => {
+    const nav = new NavigatorState();
+    nav.push(page("start", "inFromRight"));
+    expect(drawn(nav)).toEqual(["start:idle"]);
+    nav.push(page("detail", "inFromRight"));
+    expect(drawn(nav)).toEqual(["start:idle", "detail:entering"]);
+  });
+
   it("pushes when replacing on an empty stack", () => {
     const nav = new NavigatorState();
     nav.pushReplacement(page("first", "none"));

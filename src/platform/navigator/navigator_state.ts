@@ -118,7 +118,10 @@ export class NavigatorState extends ChangeNotifier {
 
   private insert(route: NavRoute): void {
     route.navigator = this;
-    const entry: NavEntry = { route, phase: route.duration > 0 ? "entering" : "idle" };
+    // The first page of an empty navigator is the app's first screen: there is nothing to
+    // slide over, and it must paint at once.
+    const animated = route.duration > 0 && this.list.length > 0;
+    const entry: NavEntry = { route, phase: animated ? "entering" : "idle" };
     this.list.push(entry);
     if (entry.phase === "idle") this.settle(entry);
     else this.later(route.duration, () => this.settle(entry));

@@ -1,6 +1,9 @@
 import type { ReactNode } from "react";
+import { logger } from "../logger";
 import type { BuildContext } from "./navigator";
 import { NavRoute, type TransitionType } from "./route";
+
+const log = logger("router");
 
 /** Query key → its values in the order they came. */
 export type Params = Record<string, string[]>;
@@ -130,7 +133,7 @@ function safeBuild(handler: Handler, context: BuildContext | null, params: Param
   try {
     return handler.handlerFunc(context, params);
   } catch (error) {
-    console.log("路由参数无效", error);
+    log.warn("路由参数无效", error);
     return null;
   }
 }

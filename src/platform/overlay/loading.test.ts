@@ -52,6 +52,54 @@ describe("LoadingController", () => {
     expect(loading.content).toEqual({ kind: "none" });
   });
 
+  describe("a spinner's handle", () => {
+    it("hides its own spinner, once", () => {
+      const hide = loading.show("提交中");
+      expect(hide.showing).toBe(true);
+      const kinds: string[] = [];
+      loading.addListener(() => kinds.push(loading.content.kind));
+      hide();
+      hide();
+      expect(loading.content).toEqual({ kind: "none" });
+      expect(kinds).toEqual(["none"]);
+      expect(hide.showing).toBe(false);
+    });
+
+    it.each([
+      ["another spinner", () => loading.show("登录中..."), { kind: "loading", status: "登录中..." }],
+      [
+        "a toast",
+        () => loading.toast("验证码错误"),
+        { kind: "toast", text: "验证码错误", position: "center" },
+      ],
+      [
+        "a dismissal and a new spinner",
+        () => {
+          loading.dismiss();
+          loading.show();
+        },
+        { kind: "loading" },
+      ],
+    ])("leaves alone what came after it: %s", (_, after, left) => {
+      const hide = loading.show("发送中");
+      after();
+      expect(hide.showing).toBe(false);
+      hide();
+      expect(loading.content).toEqual(left);
+    });
+
+    it("does not cut short a toast's time", () => {
+      const hide = loading.show();
+      loading.toast("网络错误");
+      vi.advanceTimersByTime(1000);
+      hide();
+      vi.advanceTimersByTime(999);
+      expect(loading.content.kind).toBe("toast");
+      vi.advanceTimersByTime(1);
+      expect(loading.content.kind).toBe("none");
+    });
+  });
+
   it("notifies its listeners on every change", () => {
     const kinds: string[] = [];
     loading.addListener(() => kinds.push(loading.content.kind));

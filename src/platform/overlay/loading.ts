@@ -9,6 +9,13 @@ export type OverlayContent =
 
 export const DEFAULT_TOAST_MS = 2000;
 
+/** Takes down the spinner it came with, and nothing else. */
+export interface HideLoading {
+  (): void;
+  /** This spinner is still up: nothing (a toast, another spinner) has told the user anything since. */
+  readonly showing: boolean;
+}
+
 /**
  * The loading-and-toast overlay over every page. It shows one thing at a time: a new
  * spinner or toast takes the place of whatever was shown; a toast goes by itself.
@@ -16,14 +23,29 @@ export const DEFAULT_TOAST_MS = 2000;
 export class LoadingController extends ChangeNotifier {
   private shown: OverlayContent = { kind: "none" };
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Whose spinner is up; a new spinner, a toast or a dismissal takes it away. */
+  private owner: object | null = null;
 
   get content(): OverlayContent {
     return this.shown;
   }
 
-  /** A spinner with a black mask; the page below takes no input until `dismiss`. */
-  show(status?: string): void {
+  /**
+   * A spinner with a black mask; the page below takes no input until it goes. The answer
+   * hides this spinner only, so a caller cannot take down a spinner or a toast shown after
+   * its own:
+   *
+   *   const hide = Loading.show("提交中");
+   *   try { await save(); } finally { hide(); }
+   */
+  show(status?: string): HideLoading {
     this.set(status === undefined ? { kind: "loading" } : { kind: "loading", status });
+    const owner = {};
+    this.owner = owner;
+    const hide = () => {
+      if (this.owner === owner) this.set({ kind: "none" });
+    };
+    return Object.defineProperty(hide, "showing", { get: () => this.owner === owner }) as HideLoading;
   }
 
   toast(text: string, options?: { duration?: number; position?: ToastPosition }): void {
@@ -34,6 +56,7 @@ export class LoadingController extends ChangeNotifier {
     }, options?.duration ?? DEFAULT_TOAST_MS);
   }
 
+  /** Takes down whatever is shown, whoever showed it; new code hides its own spinner instead. */
   dismiss(): void {
     this.set({ kind: "none" });
   }
@@ -43,6 +66,7 @@ export class LoadingController extends ChangeNotifier {
       clearTimeout(this.timer);
       this.timer = undefined;
     }
+    this.owner = null;
     this.shown = next;
     this.notifyListeners();
   }

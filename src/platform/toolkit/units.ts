@@ -8,12 +8,15 @@ export const DESIGN_HEIGHT = 812;
 export const TEXT_SCALE = 1.13;
 export const FRAME_MAX_WIDTH = 480;
 
-/** CSS length of `n` design units (the `.w` unit). */
+/** CSS length of `n` design units (the `.w` unit); in a stylesheet, `calc(var(--u) * n)`. */
 export function w(n: number): string {
   return `calc(var(--u) * ${n})`;
 }
 
-/** CSS font size of `n` design units with the text scale applied (the `.sp` unit). */
+/**
+ * CSS font size of `n` design units with the text scale applied (the `.sp` unit); in a
+ * stylesheet, `calc(var(--sp) * n)`.
+ */
 export function sp(n: number): string {
   return `calc(var(--u) * ${round(n * TEXT_SCALE)})`;
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { COSClient } from "./cos_client";
+import { type CapturedLogs, captureLogs } from "../../test/logs";
+import { COSClient, type CosUploadRequest } from "./cos_client";
 import type { CosTransportRequest } from "./cos_client_base";
 import { COSConfig } from "./cos_config";
 
 let sent: CosTransportRequest[];
+let logs: CapturedLogs;
 let answer: () => Response;
 const transport = async (request: CosTransportRequest) => {
   sent.push(request);
@@ -14,7 +16,7 @@ const client = () =>
 
 beforeEach(() => {
   vi.stubEnv("VITE_COS_DOMAIN", "myqcloud.com");
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  logs = captureLogs();
   sent = [];
   answer = () => new Response("", { status: 200 });
 });
@@ -38,7 +40,7 @@ describe("putImageObject", () => {
     expect(headers.get("content-type")).toBe("image/jpeg");
     expect(headers.get("x-cos-security-token")).toBe("tok");
     expect(headers.get("Authorization")).toContain("&q-header-list=content-length;content-type;host&");
-    expect(console.debug).toHaveBeenCalledWith("[TencentCOS] putObject");
+    expect(logs.args("TencentCOS")).toContainEqual(["putObject"]);
   });
 
   it("sends the given content type", async () => {
@@ -73,6 +75,46 @@ describe("putImageObject", () => {
   });
 });
 
+describe("putImageObject with progress or abort", () => {
+  it("hands both to the transport with the upload's headers, without the ones the browser sets", async () => {
+    const file = new Blob(["12345"], { type: "image/png" });
+    const controller = new AbortController();
+    const seen: number[][] = [];
+    const onProgress = (sent: number, total: number) => seen.push([sent, total]);
+    answer = () => {
+      const request = sent[0] as CosUploadRequest;
+      request.onProgress?.(5, 5);
+      return new Response("", { status: 200 });
+    };
+    const key = await client().putImageObject("square/7/a.png", file, "tok", {
+      contentType: "image/png",
+      onProgress,
+      signal: controller.signal,
+    });
+    expect(key).toBe("square/7/a.png");
+    const request = sent[0] as CosUploadRequest;
+    expect(request).toMatchObject({ method: "PUT", body: file, signal: controller.signal });
+    expect(request.headers.map(([name]) => name)).toEqual([
+      "content-type",
+      "Authorization",
+      "x-cos-security-token",
+    ]);
+    expect(new Map(request.headers).get("Authorization")).toContain(
+      "&q-header-list=content-length;content-type;host&",
+    );
+    expect(seen).toEqual([[5, 5]]);
+  });
+
+  it("sends nothing once aborted", async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await expect(
+      client().putImageObject("square/7/a.jpg", new Blob(["x"]), "tok", { signal: controller.signal }),
+    ).rejects.toMatchObject({ name: "AbortError" });
+    expect(sent).toEqual([]);
+  });
+});
+
 describe("getObject", () => {
   it("answers the response whatever its status, after a signed GET with no body", async () => {
     answer = () => new Response("nope", { status: 404 });
@@ -80,6 +122,6 @@ describe("getObject", () => {
     expect(response.status).toBe(404);
     expect(sent[0]).toMatchObject({ method: "GET", body: null });
     expect(new Map(sent[0]!.headers).get("Authorization")).toContain("&q-header-list=host&");
-    expect(console.debug).toHaveBeenCalledWith("[TencentCOS] getObject");
+    expect(logs.args("TencentCOS")).toContainEqual(["getObject"]);
   });
 });

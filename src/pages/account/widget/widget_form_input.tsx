@@ -1,8 +1,8 @@
 import { type ReactNode, useId } from "react";
 import { IconFontIcons } from "../../../app/widget/icon_font";
-import { sp, w } from "../../../platform/toolkit/units";
 import styles from "./widget_form_input.module.css";
 
+/** The glyph and the bottom line share this grey. */
 const LINE = "#c0c0c0";
 
 export interface WidgetFormInputProps {
@@ -28,11 +28,10 @@ export function WidgetFormInput(props: WidgetFormInputProps) {
   const { errorText } = props;
   return (
     <div className={styles.field}>
-      <div className={styles.row} style={{ height: w(38), borderBottom: `${w(1)} solid ${LINE}` }}>
+      <div className={styles.row}>
         <IconFontIcons codePoint={props.icon} size={16} color={LINE} />
         <input
           className={styles.input}
-          style={{ marginLeft: w(12), fontSize: sp(14) }}
           type={props.keyboardType === "tel" ? "tel" : "text"}
           inputMode={props.keyboardType}
           enterKeyHint="done"
@@ -48,7 +47,7 @@ export function WidgetFormInput(props: WidgetFormInputProps) {
         {props.trailing}
       </div>
       {errorText && (
-        <p id={errorId} className={styles.error} style={{ fontSize: sp(12), marginTop: w(6) }}>
+        <p id={errorId} className={styles.error}>
           {errorText}
         </p>
       )}

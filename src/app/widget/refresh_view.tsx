@@ -1,0 +1,66 @@
+import { type ReactNode, type Ref, useImperativeHandle, useRef } from "react";
+import { usePullToRefresh } from "./pull_to_refresh";
+import styles from "./refresh_view.module.css";
+import { Spinner } from "./spinner";
+
+export interface RefreshViewHandle {
+  readonly element: HTMLDivElement | null;
+  /** Refreshes with the indicator shown, as a pull would. */
+  refresh(): Promise<void>;
+}
+
+export interface RefreshViewProps {
+  /** Runs on a pull past the threshold; the indicator stays until it settles. */
+  onRefresh: () => Promise<unknown>;
+  children?: ReactNode;
+  /** For the scroll container: its size and background. */
+  className?: string;
+  ref?: Ref<RefreshViewHandle>;
+}
+
+/**
+ * A page body that is not a paged list (a store home, a profile) in its own scroll container,
+ * refreshed by pulling down at the top, with the same indicator as `PagedList`. A short page can
+ * be pulled too.
+ */
+export function RefreshView({ onRefresh, children, className, ref }: RefreshViewProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scrollRef, onRefresh);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      get element() {
+        return scrollRef.current;
+      },
+      refresh: () => pull.trigger(),
+    }),
+    [pull.trigger],
+  );
+
+  const shifted = pull.distance > 0;
+  return (
+    <div
+      ref={scrollRef}
+      className={className ? `${styles.scroller} ${className}` : styles.scroller}
+      aria-busy={pull.refreshing}
+      data-refresh-view=""
+    >
+      <div
+        className={pull.dragging ? styles.pull : `${styles.pull} ${styles.settle}`}
+        style={{ height: pull.distance }}
+        aria-hidden={!pull.refreshing}
+      >
+        {(shifted || pull.refreshing) && (
+          <Spinner size={20} still={!pull.refreshing} turn={pull.distance / pull.threshold} label="刷新中" />
+        )}
+      </div>
+      <div
+        className={pull.dragging ? styles.content : `${styles.content} ${styles.settle}`}
+        style={shifted ? { transform: `translateY(${pull.distance}px)` } : undefined}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { LoginScene } from "../../pages/account/login_scene";

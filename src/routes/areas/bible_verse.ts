@@ -1,0 +1,1 @@
+export { BibleVerseScene } from "../../pages/bible_verse/bible_verse_scene";

@@ -1,0 +1,1 @@
+export { CartoonDetail } from "../../pages/cartoon/cartoon_detail";

@@ -1,0 +1,1 @@
+export { FeedbackScence } from "../../pages/feedback/feedback_scence";

@@ -1,0 +1,1 @@
+export { NavLatticeScene } from "../../pages/nav_lattice/nav_lattice_scene";

@@ -1,0 +1,1 @@
+export { UnknowPage } from "../../pages/not_found/unknow_page";

@@ -1,0 +1,1 @@
+export { HeroImagePreview } from "../../pages/preview/hero_image_preview";

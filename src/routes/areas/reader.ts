@@ -1,0 +1,1 @@
+export { ReaderScene } from "../../pages/reader/reader_scene";

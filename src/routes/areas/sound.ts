@@ -1,0 +1,1 @@
+export { SoundDetail } from "../../pages/sound/sound_detail";

@@ -1,0 +1,1 @@
+export { WebviewScene } from "../../pages/webview/webview_scene";
