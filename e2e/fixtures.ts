@@ -164,7 +164,8 @@ async function startServer(): Promise<ServerProcess> {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-e2e-"));
     const child = spawn(path.join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+      // Every test of a worker asks for codes from one address; the per-address limit is tested on its own.
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SMS_CLIENT_HOURLY_LIMIT: "100000" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     const server = new ServerProcess(child, port, dataDir);

@@ -30,7 +30,11 @@ export async function startLiveServer(): Promise<LiveServer> {
   const child: ChildProcess = spawn(
     process.execPath,
     ["--import", "tsx", path.join(ROOT, "server/main.ts")],
-    { cwd: ROOT, env: { ...process.env, PORT: "0", DATA_DIR: dataDir }, stdio: ["ignore", "pipe", "pipe"] },
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: "0", DATA_DIR: dataDir, SMS_CLIENT_HOURLY_LIMIT: "100000" },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
   );
   const out: string[] = [];
   let pending = "";

@@ -222,17 +222,20 @@ describe("signing out", () => {
   it.each([
     ["answers", ok(true)],
     ["cannot be reached", { error: "network" } as const],
-  ])("ends the token on the server while it is still sent, and signs out when the server %s", async (_, reply) => {
-    storeToken("t-1");
-    users.changeUser(UserModel.fromJson(userJson));
-    server.reply(reply);
-    expect(await manager().logout(context)).toBe(true);
-    const sent = server.requests.find((r) => r.path === "/user/logout");
-    expect(sent?.method).toBe("POST");
-    expect(sent?.headers.authorization ?? sent?.headers.Authorization).toBe("Bearer t-1");
-    expect(stored()).toBeUndefined();
-    expect(users.user).toBeNull();
-  });
+  ])(
+    "ends the token on the server while it is still sent, and signs out when the server %s",
+    async (_, reply) => {
+      storeToken("t-1");
+      users.changeUser(UserModel.fromJson(userJson));
+      server.reply(reply);
+      expect(await manager().logout(context)).toBe(true);
+      const sent = server.requests.find((r) => r.path === "/user/logout");
+      expect(sent?.method).toBe("POST");
+      expect(sent?.headers.authorization ?? sent?.headers.Authorization).toBe("Bearer t-1");
+      expect(stored()).toBeUndefined();
+      expect(users.user).toBeNull();
+    },
+  );
 
   it("with isLogoutHx false leaves the messaging client alone", async () => {
     storeToken("t-1");

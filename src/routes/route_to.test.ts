@@ -221,7 +221,7 @@ describe("routeTo", () => {
 
 describe("preloadAllScreens", () => {
   it("fetches the area of every lazy screen", async () => {
-    const lazy = Object.values(s).filter(
+    const lazy = (Object.values(s) as unknown[]).filter(
       (value): value is LazyScreen<object> => typeof value === "function" && "isLoaded" in value,
     );
     expect(lazy.length).toBeGreaterThan(50);

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { QzModal } from "../app/widget/qz_modal";
 import type { BuildContext } from "../platform/navigator";
 import { overridePlatform } from "../platform/platform_switch";
 import { MemoryBackend, SharedPreferences } from "../platform/preferences";
 import { StoreReview } from "../platform/store_review";
 import { setUrlOpener } from "../platform/url_launcher";
 import { DateUtil } from "./date_util";
-import { QzModal } from "../app/widget/qz_modal";
 import {
   AppPlatformType,
   enumFromString,
