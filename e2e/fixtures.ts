@@ -22,6 +22,8 @@ export interface StandInServer {
   readonly baseURL: string;
   readonly port: number;
   readonly dataDir: string;
+  /** The port kept for the app served from source, whose origin the object store lets read. */
+  readonly sourcePort: number;
   /** Every line the server has written to standard output so far. */
   readonly lines: readonly string[];
   /** Every line the server has written to standard error so far. */
@@ -85,6 +87,7 @@ class ServerProcess implements StandInServer {
     readonly child: ChildProcess,
     readonly port: number,
     readonly dataDir: string,
+    readonly sourcePort: number,
   ) {
     readline.createInterface({ input: child.stdout! }).on("line", (line) => {
       this.lines.push(line);
@@ -161,14 +164,21 @@ async function startServer(): Promise<ServerProcess> {
   // A port found free can be taken before the server binds it; then try another.
   for (let attempt = 0; attempt < 3; attempt++) {
     const port = await freePort();
+    const sourcePort = await freePort();
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-e2e-"));
     const child = spawn(path.join(root, "node_modules", ".bin", "tsx"), ["server/main.ts"], {
       cwd: root,
       // Every test of a worker asks for codes from one address; the per-address limit is tested on its own.
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SMS_CLIENT_HOURLY_LIMIT: "100000" },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        SMS_CLIENT_HOURLY_LIMIT: "100000",
+        COS_CORS_ORIGINS: `http://127.0.0.1:${sourcePort}`,
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
-    const server = new ServerProcess(child, port, dataDir);
+    const server = new ServerProcess(child, port, dataDir, sourcePort);
     if (await waitForHealth(server, 30_000)) return server;
     lastOutput = [...server.lines, ...server.errors].join("\n");
     await server.stop();

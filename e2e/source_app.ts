@@ -31,9 +31,13 @@ export const test = base.extend<object, { sourceApp: SourceApp }>({
   sourceApp: [
     async ({ server }, use) => {
       const target = server.baseURL;
+      // Pictures live on the server's bucket hosts, not on Vite's port: the app must sign them for there.
+      process.env.VITE_COS_DOMAIN = `localhost:${server.port}`;
+      process.env.VITE_COS_SCHEME = "http";
       let vite: ViteDevServer | null = null;
       for (let attempt = 0; attempt < 3 && !vite; attempt++) {
-        const port = await freePort();
+        // The kept port first: the object store lets that origin read.
+        const port = attempt === 0 ? server.sourcePort : await freePort();
         const candidate = await createServer({
           root,
           configFile: path.join(root, "vite.config.ts"),

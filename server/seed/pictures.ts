@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
 import type { DB } from "../db";
 import { type BucketRole, bucketName, objectStoreSettingsFromEnv } from "../object_store/config";
@@ -6,9 +9,10 @@ import { dataDirOf, ObjectStorage } from "../object_store/storage";
 import { cosRef } from "../object_store/urls";
 
 /**
- * Sample pictures for the buckets, drawn here: book and novel covers, avatars, post pictures
- * and banners. Seeds of other content point at them with "cos://<role>/<key>" references
- * (`samplePictureRefs`), which the API turns into addresses with `publicCosUrl`.
+ * Sample pictures for the buckets, drawn here: the covers of the sample books and novels, abstract
+ * covers, avatars, post pictures and banners. Seeds of other content point at them with
+ * "cos://<role>/<key>" references (`samplePictureRefs`, `workCoverRef`), which the API turns into
+ * addresses with `publicCosUrl`.
  */
 
 type Rgb = readonly [number, number, number];
@@ -101,7 +105,7 @@ function colours(index: number): readonly [Rgb, Rgb] {
   return PALETTE[index % PALETTE.length]!;
 }
 
-/** A book cover: a sky, a moon, two ranges of hills and a title band (no text). */
+/** An abstract cover: a sky, a moon, two ranges of hills and a title band (no text). */
 function cover(index: number): Buffer {
   const c = new Canvas(240, 320);
   const [top, bottom] = colours(index);
@@ -175,10 +179,51 @@ const avatars = series("user", "avatar", 8, avatar);
 const posts = series("square", "post", 12, post);
 const banners = series("common", "banner", 4, banner);
 
-export const samplePictures: readonly SamplePicture[] = [...covers, ...avatars, ...posts, ...banners];
+export type WorkKind = "book" | "novel";
 
-/** "cos://" references to the sample pictures, for the seeds of books, users and posts. */
+/** The covers drawn by scripts/make_covers.mjs, committed as "<kind>-<id>.png". */
+export const workCoversDir = path.join(path.dirname(fileURLToPath(import.meta.url)), "content", "covers");
+
+/** Where a work's cover is stored: the catalogue's bucket, one folder per kind. */
+function workCoverKey(kind: WorkKind, id: string): string {
+  return `sample/cover/${kind}/${id.padStart(2, "0")}.png`;
+}
+
+function drawnCovers(): SamplePicture[] {
+  const files = fs.existsSync(workCoversDir) ? fs.readdirSync(workCoversDir).sort() : [];
+  return files.flatMap((file) => {
+    const match = /^(book|novel)-(\d+)\.png$/.exec(file);
+    if (!match) return [];
+    return [
+      {
+        role: "novel" as const,
+        key: workCoverKey(match[1] as WorkKind, match[2]!),
+        draw: () => fs.readFileSync(path.join(workCoversDir, file)),
+      },
+    ];
+  });
+}
+
+const workCovers = drawnCovers();
+const workCoverKeys = new Set(workCovers.map((p) => p.key));
+
+/** The "cos://" reference of a sample work's drawn cover; null when none was drawn for it. */
+export function workCoverRef(kind: WorkKind, id: string): string | null {
+  const key = workCoverKey(kind, id);
+  return workCoverKeys.has(key) ? cosRef("novel", key) : null;
+}
+
+export const samplePictures: readonly SamplePicture[] = [
+  ...workCovers,
+  ...covers,
+  ...avatars,
+  ...posts,
+  ...banners,
+];
+
+/** "cos://" references to the sample pictures, for the seeds of users, posts and quotes. */
 export const samplePictureRefs = {
+  /** Abstract covers, on no sample work since the works have their own. */
   covers: covers.map((p) => cosRef(p.role, p.key)),
   avatars: avatars.map((p) => cosRef(p.role, p.key)),
   posts: posts.map((p) => cosRef(p.role, p.key)),

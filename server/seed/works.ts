@@ -17,15 +17,16 @@ import {
   type SeedShelfItem,
   type SeedWork,
 } from "./content/types";
-import { samplePictureRefs } from "./pictures";
+import { samplePictureRefs, workCoverRef } from "./pictures";
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
 /** The sample pictures the content points at; one place to change them. */
 export const contentPictures = {
-  /** Book and novel covers, taken in turn. */
-  covers: samplePictureRefs.covers,
+  /** A work's own drawn cover; an abstract one, taken in turn, for a work drawn none yet. */
+  cover: (word: "book" | "novel", id: string, i: number) =>
+    workCoverRef(word, id) ?? pick(samplePictureRefs.covers, i + (word === "novel" ? 5 : 0)),
   /** Full-screen backgrounds of golden quotes, taken in turn. */
   quoteBackgrounds: samplePictureRefs.posts,
 };
@@ -61,7 +62,7 @@ function shelf(
       item.title,
       orNull(item.subTitle),
       item.desc,
-      pick(contentPictures.covers, i + (word === "novel" ? 5 : 0)),
+      contentPictures.cover(word, item.id, i),
       item.author,
       Number(item.categoryId),
       item.tags.length === 0 ? null : item.tags.join(","),

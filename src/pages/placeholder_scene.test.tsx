@@ -29,9 +29,9 @@ it("walks from one screen into another and back", async () => {
   // Screens load lazily, so each one appears a moment after its route.
   expect(await screen.findByRole("heading", { name: "SearchScene" })).toBeInTheDocument();
 
-  act(() => void navigator.push(G.router.buildRoute(null, "/novel_detail?id=1")));
-  expect(names()).toEqual(["/search", "/novel_detail?id=1"]);
-  const detail = (await screen.findByRole("heading", { name: "NovelDetail" })).closest<HTMLElement>(
+  act(() => void navigator.push(G.router.buildRoute(null, "/poetry_detail?id=1")));
+  expect(names()).toEqual(["/search", "/poetry_detail?id=1"]);
+  const detail = (await screen.findByRole("heading", { name: "PoetryDetailScene" })).closest<HTMLElement>(
     "[data-screen]",
   )!;
   expect(within(detail).getByRole("listitem")).toHaveTextContent("id = 1");

@@ -1,6 +1,6 @@
 /**
  * Draws the app's pictures (tab icons, logos, splash background, share icons, the voice
- * ripple, the default avatar and cover, the 100 emoji) as SVG and renders them with Debian's
+ * ripple, the default avatar and cover, the store homes' grid icons, the 100 emoji) as SVG and renders them with Debian's
  * Chromium into the files the screens name. Everything here is drawn for this app.
  *
  *   node src/assets/tools/make_images.mjs        (CHROMIUM_PATH picks another Chromium)
@@ -196,6 +196,122 @@ const cover = () =>
     <g transform="translate(115 290) scale(0.7)">${mark({ bg: false })}</g>`,
   );
 
+// The store homes' icon grids on a 42 grid: a white figure on a rounded tile of its own hue.
+const TILE_HUES = {
+  orange: ["#fbb250", ORANGE_DEEP],
+  blue: ["#7cc2ff", "#3688ff"],
+  green: ["#6fdc94", "#17a85a"],
+  red: ["#ff9a72", "#f5433b"],
+};
+
+const STORE_FIGURES = {
+  // Three books on a shelf, the last one leaning.
+  shelf: `<rect x="10" y="12" width="5.2" height="18" rx="1.2"/><rect x="16.6" y="9" width="5.2" height="21" rx="1.2"/>
+    <path d="M23.6 13.6l4.8-1.3 4.6 16.6-4.8 1.3z"/><rect x="8" y="31" width="26" height="2.8" rx="1.4"/>
+    <path d="M12.6 15v4M19.2 12v4" stroke-width="1.4" stroke-linecap="round" stroke="url(#tile)"/>`,
+  // A rising star with two sparks: what is recommended.
+  star: `<path d="M21 9.5l3.3 6.9 7.5 1-5.5 5.2 1.4 7.4L21 26.4 14.3 30l1.4-7.4-5.5-5.2 7.5-1z"/>
+    <circle cx="32.5" cy="9.5" r="1.6"/><circle cx="9.5" cy="31" r="1.3"/>`,
+  // An open book with a heart above it: a book readers love.
+  loved: `<path d="M8.5 18.5q6.2-2.6 12.5 1.1q6.3-3.7 12.5-1.1v13.3q-6.2-2.6-12.5 1.1q-6.3-3.7-12.5-1.1z"/>
+    <path d="M21 19.6v13.3" stroke="url(#tile)" stroke-width="1.4"/>
+    <path d="M21 16.2c-3.3-2.2-5.3-4-5.3-6.2a2.7 2.7 0 0 1 5.3-.8a2.7 2.7 0 0 1 5.3.8c0 2.2-2 4-5.3 6.2z"/>`,
+  // A flame: the hot ranking.
+  flame: `<path d="M21.5 8c1 4.6 7.6 8.2 7.6 15.1A8.1 8.1 0 0 1 21 31.2a8.1 8.1 0 0 1-8.1-8.1c0-3.9 2.1-6.2 3.9-8.1c.2 2.6 1.2 4.2 2.9 5c-.3-5.2.3-8.8 1.8-12z"/>
+    <path d="M21 30.2a3.9 3.9 0 0 1-3.9-3.9c0-2.4 1.9-3.6 2.9-5.6c.7 1.9 4.9 3 4.9 5.6a3.9 3.9 0 0 1-3.9 3.9z" fill="url(#tile)"/>`,
+  // A closed book with a tick: finished serials.
+  done: `<path d="M12 10.5a2.5 2.5 0 0 1 2.5-2.5H29v21H14.5a2.5 2.5 0 0 0-2.5 2.5z"/>
+    <path d="M12 31.5A2.5 2.5 0 0 0 14.5 34H29v-3H14.5" fill="none" stroke="#fff" stroke-width="1.8"/>
+    <circle cx="28.5" cy="28" r="6.2" stroke="url(#tile)" stroke-width="1.8"/>
+    <path d="M25.6 28.1l2 2 3.6-3.8" fill="none" stroke="url(#tile)" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M16 13.5h8.5M16 17.5h6" stroke="url(#tile)" stroke-width="1.6" stroke-linecap="round"/>`,
+  // Four tiles, one of them round: the categories.
+  kinds: `<rect x="9.5" y="9.5" width="10" height="10" rx="2.6"/><circle cx="27.5" cy="14.5" r="5.2"/>
+    <rect x="9.5" y="22.5" width="10" height="10" rx="2.6"/><rect x="22.5" y="22.5" width="10" height="10" rx="2.6"/>`,
+};
+
+function storeIcon(figure, hue) {
+  const [from, to] = TILE_HUES[hue];
+  return svg(
+    126,
+    126,
+    `<defs>${gradient("tile", from, to)}</defs>
+    <rect x="1" y="1" width="40" height="40" rx="12" fill="url(#tile)"/>
+    <path d="M6 8q8-6 22-5" stroke="#fff" stroke-opacity="0.25" stroke-width="2.4" stroke-linecap="round" fill="none"/>
+    <g fill="#fff">${STORE_FIGURES[figure]}</g>`,
+    "0 0 42 42",
+  );
+}
+
+/** The four entries of each store home's grid; the files keep the names the screens ask for. */
+const STORE_ICONS = [
+  ["book/icon-bookshelf.png", "shelf", "orange"],
+  ["book/icon-end.png", "star", "blue"],
+  ["book/icon-category.png", "loved", "green"],
+  ["book/icon-hot.png", "flame", "red"],
+  ["novel/icon-bookshelf.png", "shelf", "orange"],
+  ["novel/icon-end.png", "done", "blue"],
+  ["novel/icon-category.png", "kinds", "green"],
+  ["novel/icon-hot.png", "flame", "red"],
+];
+
+// The cartoon page's sample chapter page: three panels of an orange cat on the roofs of a lane.
+const cartoonPage = () =>
+  svg(
+    750,
+    1060,
+    `<defs>${gradient("dusk", "#ffd9a8", "#f7a46b", true)}${gradient("night", "#2c3e66", "#51628f", true)}</defs>
+    <rect width="750" height="1060" fill="#fbf7f0"/>
+    <g stroke="#2b2222" stroke-width="6" stroke-linejoin="round">
+      <rect x="24" y="24" width="702" height="330" fill="url(#dusk)"/>
+      <rect x="24" y="378" width="335" height="300" fill="#f3efe6"/>
+      <rect x="383" y="378" width="343" height="300" fill="#e9f0f4"/>
+      <rect x="24" y="702" width="702" height="334" fill="url(#night)"/>
+    </g>
+    <g fill="#5b4a45">
+      <path d="M24 270l110-60 110 60 110-60 110 60 110-60 110 60 42-23V300H24z"/>
+    </g>
+    <g fill="#3b302c"><path d="M24 300h702v54H24z"/></g>
+    <circle cx="612" cy="106" r="46" fill="#fff3d6"/>
+    <g fill="${ORANGE}" stroke="#2b2222" stroke-width="5">
+      <path d="M300 250q0-56 56-60l10-34 18 30h30l18-30 10 34q56 4 56 60z"/>
+      <path d="M470 246q60-4 64-54" fill="none" stroke-linecap="round"/>
+    </g>
+    <g fill="#2b2222"><circle cx="380" cy="214" r="6"/><circle cx="430" cy="214" r="6"/></g>
+    <g>
+      <path d="M92 410h214a26 26 0 0 1 26 26v70a26 26 0 0 1-26 26H170l-34 34 4-34H92a26 26 0 0 1-26-26v-70a26 26 0 0 1 26-26z" fill="#fff" stroke="#2b2222" stroke-width="5"/>
+      <text x="199" y="485" text-anchor="middle" font-family="${FONT}" font-size="40" fill="#2b2222">今天也在等你</text>
+      <rect x="80" y="590" width="220" height="60" rx="10" fill="#d9cbb5" stroke="#2b2222" stroke-width="5"/>
+      <path d="M110 590v-40h160v40" fill="none" stroke="#2b2222" stroke-width="5"/>
+    </g>
+    <g stroke="#2b2222" stroke-width="5">
+      <rect x="430" y="430" width="250" height="200" rx="14" fill="#fff"/>
+      <path d="M470 600q40-120 90-60t90-70" fill="none" stroke="${ORANGE_DEEP}" stroke-width="8" stroke-linecap="round"/>
+      <path d="M650 420l40 -30" stroke-linecap="round"/>
+    </g>
+    <text x="555" y="665" text-anchor="middle" font-family="${FONT}" font-size="30" fill="#2b2222">一笔一画</text>
+    <g fill="#fff6c9">
+      <circle cx="120" cy="770" r="4"/><circle cx="260" cy="750" r="3"/><circle cx="420" cy="790" r="4"/>
+      <circle cx="660" cy="760" r="3"/><circle cx="560" cy="820" r="3"/>
+    </g>
+    <g fill="#1d2540"><path d="M24 930l140-70 140 70 140-70 140 70 142-70v176H24z"/></g>
+    <rect x="330" y="900" width="60" height="70" fill="#ffd36b" stroke="#2b2222" stroke-width="5"/>
+    <g fill="${ORANGE}" stroke="#2b2222" stroke-width="5">
+      <path d="M430 930q0-40 40-44l8-26 14 22h22l14-22 8 26q40 4 40 44z"/>
+    </g>
+    <text x="375" y="1010" text-anchor="middle" font-family="${FONT}" font-size="34" fill="#fff6c9">巷口的灯亮了</text>`,
+  );
+
+// The detail pages' same-name audio book mark: headphones on a warm round.
+const tingIcon = () =>
+  svg(
+    72,
+    72,
+    `<circle cx="36" cy="36" r="34" fill="${ORANGE}"/>
+    <path d="M18 42v-6a18 18 0 0 1 36 0v6" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round"/>
+    <rect x="14" y="38" width="11" height="17" rx="4" fill="#fff"/><rect x="47" y="38" width="11" height="17" rx="4" fill="#fff"/>`,
+  );
+
 /** [file under src/assets, svg, width, height]; .jpg files are written as JPEG. */
 const ASSETS = [
   ...["home", "square", "map", "chat", "me"].flatMap((name) => [
@@ -216,6 +332,9 @@ const ASSETS = [
   ["images/screen2x.jpg", splash(), 1125, 2436],
   ["app_assets/images/qz-round-logo.png", roundLogo(), 240, 240],
   ["app_assets/images/book-cover2.png", cover(), 300, 400],
+  ["app_assets/images/cartoon-detail.png", cartoonPage(), 750, 1060],
+  ["images/icon-ting.png", tingIcon(), 72, 72],
+  ...STORE_ICONS.map(([file, figure, hue]) => [`images/${file}`, storeIcon(figure, hue), 126, 126]),
   ...Object.keys(EMOJI_ART).map((file) => [`images/expression/${file}`, emojiSvg(file), 72, 72]),
 ];
 
