@@ -111,10 +111,6 @@ test.describe("the first screen", () => {
     page,
     openApp,
   }) => {
-    // Known to be over: the splash still pulls in the whole API registry with every record
-    // reader, the messaging client (through UserManager), the picture table and dayjs. Remove
-    // this line once they load with the screens that use them.
-    test.fail();
     const scripts = watchScripts(page);
     await openApp();
     await expect(agreement(page)).toBeVisible();
@@ -124,6 +120,35 @@ test.describe("the first screen", () => {
     expect(total, splash.map((s) => `${s.name} ${s.gzip}`).join(", ")).toBeLessThanOrEqual(
       FIRST_SCREEN_JS_BUDGET,
     );
+  });
+
+  test("shows the splash picture with the page, before a script has run, where the splash draws it", async ({
+    page,
+    openApp,
+  }) => {
+    const picture = (selector: string) =>
+      page.locator(selector).evaluate((element) => {
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        return {
+          image: style.backgroundImage,
+          size: style.backgroundSize,
+          position: style.backgroundPosition,
+          repeat: style.backgroundRepeat,
+          box: [box.x, box.y, box.width, box.height],
+        };
+      });
+    // Scripts held back, as a slow network holds them: the page is its HTML and styles alone.
+    await page.route("**/assets/*.js", (route) => route.abort());
+    await page.goto("/?platform=android");
+    await expect(page.locator("#root")).toBeEmpty();
+    const before = await picture("#root");
+    expect(before.image).toContain("/assets/screen2x");
+
+    await page.unroute("**/assets/*.js");
+    await openApp();
+    await expect(agreement(page)).toBeVisible();
+    expect(await picture('[data-screen="StartScene"] > div:first-child')).toEqual(before);
   });
 
   test("changes pages without motion when the user asks for reduced motion", async ({ page, openApp }) => {

@@ -1,8 +1,15 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterEach, beforeAll } from "vitest";
 import { setSessionSource } from "./api/session_source";
 import { setLogLevel, setLogSink } from "./platform/logger";
+
+// The app fetches most API domain classes with the tab shell; tests get the real ones from the
+// start. Loaded once a file's imports (and its module mocks) are in place.
+beforeAll(async () => {
+  const { loadApiDomains } = await import("./api/api");
+  await loadApiDomains();
+});
 
 afterEach(() => {
   cleanup();

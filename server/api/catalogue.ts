@@ -345,7 +345,13 @@ export function catalogueApi(cat: Catalogue): Hono<AppEnv> {
       title: row.title,
       [k.idKey]: String(row[k.ref]),
       contentId: String(row.id),
-      [`${k.word}Content`]: { id: String(row.id), name: row.title, content: row.content },
+      // Paragraphs travel as the two characters "\n", as the maker's server sends them; the reader
+      // turns each into a line break and an indent.
+      [`${k.word}Content`]: {
+        id: String(row.id),
+        name: row.title,
+        content: row.content.replace(/\r?\n/g, "\\n"),
+      },
       words: row.words,
     });
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DB } from "../db";
 import { makeServer } from "../test_support";
-import { generatedUsers, seededRandom } from "./community";
+import { generatedUsers, seededRandom, VIDEO_POST_PLACES } from "./community";
 import { seedDatabase } from "./index";
 import { sampleUsers } from "./users";
 
@@ -65,5 +65,21 @@ describe("the sample community", () => {
       body: { phone: extra, code: s.lastCode(extra) },
     });
     expect(signedIn.body.data).toMatchObject({ nickName: generatedUsers[0]?.nickName });
+  });
+
+  it("has posts with the sample video, one on the feed's first page, at a readable store address", async () => {
+    const s = makeServer();
+    seedDatabase(s.db, s.clock.now);
+    const feed = (await s.call("GET", "/square?page=0&size=100")).body.data as {
+      rows: { source: string | null }[];
+    };
+    const places = feed.rows.flatMap((post, i) => (post.source?.includes('"video"') ? [i] : []));
+    expect(places.length).toBe(VIDEO_POST_PLACES.length);
+    expect(places[0]).toBeLessThan(10);
+    const source = JSON.parse(feed.rows[places[0]!]!.source!) as { type: string; value: string };
+    expect(source.type).toBe("video");
+    expect(source.value).toMatch(
+      /^http:\/\/qz-app-square-\d+\.cos\.[a-z-]+\.localhost(:\d+)?\/sample\/video\/01\.webm$/,
+    );
   });
 });

@@ -11,8 +11,15 @@ import { sampleUsers } from "./users";
 const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 
-/** Post pictures, taken at random; one place to change them. */
-export const communityPictures = { posts: samplePictureRefs.posts };
+/** Post pictures, taken at random, and the videos of a few posts; one place to change them. */
+export const communityPictures = { posts: samplePictureRefs.posts, videos: samplePictureRefs.videos };
+
+/**
+ * The posts without pictures that carry a video instead, counted among those posts from the
+ * newest (the second is on the feed's first page). Chosen without the dice, so the rest of the
+ * community comes out as it always has.
+ */
+export const VIDEO_POST_PLACES: readonly number[] = [2, 9, 20];
 
 /** Readers beyond the hand-made sample users; they sign in with these phones. */
 export const generatedUsers: { phone: string; nickName: string; introduce: string }[] = [
@@ -207,11 +214,20 @@ export function seedCommunity(db: DB, now: number): void {
     )
     .all() as { type: string; id: number; title: string; sub: string | null; image_url: string | null }[];
   const pictures = communityPictures.posts;
+  const videos = communityPictures.videos;
   let at = now;
+  let withoutPictures = 0;
   postTexts.forEach((text, i) => {
     at -= dice.int(30, 300) * MINUTE_MS;
     const count = pictures.length > 0 && dice.chance(0.6) ? dice.int(1, Math.min(6, pictures.length)) : 0;
-    const source = count > 0 ? JSON.stringify({ type: "images", value: dice.some(pictures, count) }) : null;
+    let source = count > 0 ? JSON.stringify({ type: "images", value: dice.some(pictures, count) }) : null;
+    if (count === 0) {
+      withoutPictures += 1;
+      const place = VIDEO_POST_PLACES.indexOf(withoutPictures);
+      if (place >= 0 && videos.length > 0) {
+        source = JSON.stringify({ type: "video", value: videos[place % videos.length] });
+      }
+    }
     const quoted = quotable.length > 0 && dice.chance(0.12) ? dice.pick(quotable) : null;
     const inside = quoted
       ? JSON.stringify({

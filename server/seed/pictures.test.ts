@@ -7,7 +7,7 @@ import { createApp } from "../app";
 import { openDatabase } from "../db";
 import { defaultObjectStoreSettings } from "../object_store/config";
 import { publicCosUrl } from "../object_store/urls";
-import { samplePictureRefs, samplePictures, seedPictures } from "./pictures";
+import { samplePictureRefs, samplePictures, sampleVideos, seedPictures } from "./pictures";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -33,6 +33,28 @@ describe("sample pictures", () => {
     expect(digests.size).toBe(samplePictures.length);
     const rows = db.prepare("SELECT COUNT(*) AS n FROM cos_objects WHERE content_type = 'image/png'").get();
     expect(rows).toEqual({ n: samplePictures.length });
+    db.close();
+  });
+
+  it("include a small WebM clip, stored as a video in the square bucket", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-pictures-"));
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    createApp({ db, dataDir: dir });
+    seedPictures(db, Date.now());
+
+    const [video] = sampleVideos;
+    const bytes = fs.readFileSync(
+      path.join(dir, "objects", "qz-app-square-1300000000", "sample", "video", "01.webm"),
+    );
+    // The EBML header of a Matroska (WebM) file; kept small so the seed and the feed stay light.
+    expect([...bytes.subarray(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
+    expect(bytes.length).toBeLessThan(64 * 1024);
+    expect(db.prepare("SELECT content_type, size FROM cos_objects WHERE key = ?").get(video!.key)).toEqual({
+      content_type: "video/webm",
+      size: bytes.length,
+    });
+    expect(samplePictureRefs.videos).toEqual(["cos://square/sample/video/01.webm"]);
     db.close();
   });
 

@@ -213,6 +213,31 @@ export function workCoverRef(kind: WorkKind, id: string): string | null {
   return workCoverKeys.has(key) ? cosRef("novel", key) : null;
 }
 
+/** The clip drawn by scripts/make_sample_video.sh, committed beside the covers. */
+export const sampleVideoFile = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  "content",
+  "video",
+  "moon_river.webm",
+);
+
+interface SampleVideo {
+  readonly role: BucketRole;
+  readonly key: string;
+  readonly contentType: string;
+  readonly read: () => Buffer;
+}
+
+/** Videos some sample posts carry; in the square bucket, where posted videos go. */
+export const sampleVideos: readonly SampleVideo[] = [
+  {
+    role: "square",
+    key: "sample/video/01.webm",
+    contentType: "video/webm",
+    read: () => fs.readFileSync(sampleVideoFile),
+  },
+];
+
 export const samplePictures: readonly SamplePicture[] = [
   ...workCovers,
   ...covers,
@@ -228,13 +253,17 @@ export const samplePictureRefs = {
   avatars: avatars.map((p) => cosRef(p.role, p.key)),
   posts: posts.map((p) => cosRef(p.role, p.key)),
   banners: banners.map((p) => cosRef(p.role, p.key)),
+  videos: sampleVideos.map((v) => cosRef(v.role, v.key)),
 } as const;
 
-/** Draws the sample pictures and stores them in their buckets. */
+/** Draws the sample pictures and stores them, and the sample videos, in their buckets. */
 export function seedPictures(db: DB, now: number): void {
   const settings = objectStoreSettingsFromEnv(process.env);
   const storage = new ObjectStorage(db, dataDirOf(db));
   for (const picture of samplePictures) {
     storage.write(bucketName(settings, picture.role), picture.key, "image/png", picture.draw(), now);
+  }
+  for (const video of sampleVideos) {
+    storage.write(bucketName(settings, video.role), video.key, video.contentType, video.read(), now);
   }
 }

@@ -1,22 +1,23 @@
 import { type AxiosInstance, type AxiosResponse, isAxiosError } from "axios";
 import { APP_ACTIVED_KEY } from "../constant/storage_keys";
 import { initDio } from "../utility/init_dio";
-import { APIAllusion } from "./api_allusion";
+import type { APIAllusion } from "./api_allusion";
 import { APIAppSetting } from "./api_app_setting";
-import { APIAppVersion } from "./api_app_version";
-import { APIArticle } from "./api_article";
-import { APIBibleVerse } from "./api_bible_verse";
-import { APIBook } from "./api_book";
-import { APIChat } from "./api_chat";
+import type { APIAppVersion } from "./api_app_version";
+import type { APIArticle } from "./api_article";
+import type { APIBibleVerse } from "./api_bible_verse";
+import type { APIBook } from "./api_book";
+import type { APIChat } from "./api_chat";
+import type { ApiDomains } from "./api_domains";
 import { APIEMi } from "./api_emi";
-import { APIFeedback } from "./api_feedback";
-import { APINovel } from "./api_novel";
-import { APIPoetry } from "./api_poetry";
-import { APISquare } from "./api_square";
-import { APISquareShield } from "./api_square_shield";
-import { APITencent } from "./api_tencent";
-import { APIUniversity } from "./api_university";
-import { APIUser } from "./api_user";
+import type { APIFeedback } from "./api_feedback";
+import type { APINovel } from "./api_novel";
+import type { APIPoetry } from "./api_poetry";
+import type { APISquare } from "./api_square";
+import type { APISquareShield } from "./api_square_shield";
+import type { APITencent } from "./api_tencent";
+import type { APIUniversity } from "./api_university";
+import type { APIUser } from "./api_user";
 
 const BODY_METHODS = new Set(["post", "put", "patch", "postForm", "putForm", "patchForm"]);
 const PLAIN_METHODS = new Set(["get", "delete", "head", "options"]);
@@ -65,9 +66,63 @@ function scoped(dio: AxiosInstance, scope: CallScope): AxiosInstance {
   });
 }
 
+// Before the agreement the splash sends only the activation reports, so only those domains are in
+// the first screen's code; the others, accounts too, arrive with the tab shell (./api_domains).
+let domains: ApiDomains | null = null;
+let loading: Promise<ApiDomains> | null = null;
+
+/** Called by ./api_domains once its classes are evaluated. */
+export function provideApiDomains(loaded: ApiDomains): void {
+  domains = loaded;
+}
+
+/** The rest of the domain classes, fetched once; a failed fetch is tried again next time. */
+export function loadApiDomains(): Promise<ApiDomains> {
+  if (domains) return Promise.resolve(domains);
+  loading ??= import("./api_domains").then(
+    (module) => module.apiDomains,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** A domain object whose every member is an asynchronous method, so that it can wait for its class. */
+type Deferrable<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
+
+/**
+ * A stand-in for a domain object whose class has not arrived: each method call fetches the class,
+ * then calls the real method with the same arguments and answers what it answers.
+ */
+export function deferredDomain<T extends Deferrable<T>>(make: () => Promise<T>): T {
+  let real: Promise<T> | null = null;
+  const target = () => {
+    real ??= make().catch((error: unknown) => {
+      real = null;
+      throw error;
+    });
+    return real;
+  };
+  return new Proxy({} as T, {
+    get(_, prop) {
+      // Not a thenable: an async function may hand the stand-in on as it is.
+      if (typeof prop !== "string" || prop === "then") return undefined;
+      return async (...args: unknown[]) => {
+        const domain = await target();
+        const method: unknown = domain[prop as keyof T];
+        if (typeof method !== "function") throw new TypeError(`no API method ${prop}`);
+        return (method as (...a: unknown[]) => Promise<unknown>).apply(domain, args);
+      };
+    },
+  });
+}
+
 /**
  * The API registry: owns the one HTTP client and hands out a new, stateless domain object over
- * it on every read of a getter.
+ * it on every read of a getter. Before the tab shell's classes have arrived, their getters hand
+ * out stand-ins that wait for them.
  */
 export class API {
   private readonly _dio: AxiosInstance;
@@ -95,58 +150,63 @@ export class API {
   }
 
   get appVersion(): APIAppVersion {
-    return new APIAppVersion(this._dio);
+    return this.domain((d) => new d.APIAppVersion(this._dio));
   }
 
   get university(): APIUniversity {
-    return new APIUniversity(this._dio);
+    return this.domain((d) => new d.APIUniversity(this._dio));
   }
 
   get squareShield(): APISquareShield {
-    return new APISquareShield(this._dio);
+    return this.domain((d) => new d.APISquareShield(this._dio));
   }
 
   get article(): APIArticle {
-    return new APIArticle(this._dio);
+    return this.domain((d) => new d.APIArticle(this._dio));
   }
 
   get book(): APIBook {
-    return new APIBook(this._dio);
+    return this.domain((d) => new d.APIBook(this._dio));
   }
 
   get chat(): APIChat {
-    return new APIChat(this._dio);
+    return this.domain((d) => new d.APIChat(this._dio));
   }
 
   get bibleVerse(): APIBibleVerse {
-    return new APIBibleVerse(this._dio);
+    return this.domain((d) => new d.APIBibleVerse(this._dio));
   }
 
   get user(): APIUser {
-    return new APIUser(this._dio);
+    return this.domain((d) => new d.APIUser(this._dio));
   }
 
   get poetry(): APIPoetry {
-    return new APIPoetry(this._dio);
+    return this.domain((d) => new d.APIPoetry(this._dio));
   }
 
   get tencent(): APITencent {
-    return new APITencent(this._dio);
+    return this.domain((d) => new d.APITencent(this._dio));
   }
 
   get feedback(): APIFeedback {
-    return new APIFeedback(this._dio);
+    return this.domain((d) => new d.APIFeedback(this._dio));
   }
 
   get square(): APISquare {
-    return new APISquare(this._dio);
+    return this.domain((d) => new d.APISquare(this._dio));
   }
 
   get novel(): APINovel {
-    return new APINovel(this._dio);
+    return this.domain((d) => new d.APINovel(this._dio));
   }
 
   get allusion(): APIAllusion {
-    return new APIAllusion(this._dio);
+    return this.domain((d) => new d.APIAllusion(this._dio));
+  }
+
+  private domain<T extends Deferrable<T>>(make: (loaded: ApiDomains) => T): T {
+    if (domains) return make(domains);
+    return deferredDomain(() => loadApiDomains().then(make));
   }
 }

@@ -50,6 +50,8 @@ function navBarList(): NavBarEntry[] {
 
 /** Pages kept mounted while another tab is shown; the others are built when they come into view. */
 const KEEP_ALIVE = new Set([0]);
+/** Pages built when they first come into view and kept from then on (the square keeps its feeds). */
+const KEEP_ONCE_BUILT = new Set([1]);
 
 /** The messaging state of one shell; it outlives React's remounts of the same shell. */
 interface ShellMessaging {
@@ -200,6 +202,9 @@ export function RootScene() {
   const [navBar] = useState(navBarList);
   const pager = useRef<HTMLDivElement>(null);
   const [inView, setInView] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
+  const [kept, setKept] = useState<ReadonlySet<number>>(() => new Set());
+  const newlyKept = [...inView, currentIndex].filter((i) => KEEP_ONCE_BUILT.has(i) && !kept.has(i));
+  if (newlyKept.length > 0) setKept(new Set([...kept, ...newlyKept]));
 
   useShellServices(context);
   useWillPop(useBackToLeave());
@@ -233,7 +238,7 @@ export function RootScene() {
       <div ref={pager} className={styles.pager} onScroll={onScroll} onClick={dropFocus}>
         {PAGES.map((Page, i) => (
           <div key={Page.name} className={styles.page} aria-hidden={i === currentIndex ? undefined : true}>
-            {(KEEP_ALIVE.has(i) || i === currentIndex || inView.has(i)) && <Page />}
+            {(KEEP_ALIVE.has(i) || kept.has(i) || i === currentIndex || inView.has(i)) && <Page />}
           </div>
         ))}
       </div>

@@ -1,9 +1,8 @@
-import { request } from "../api/api_result";
 import { setSessionSource, tokenOf } from "../api/session_source";
 import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
 import { G } from "../global";
 import type { UserModel } from "../model/user_model";
-import { imClient } from "../platform/im";
+import type { EMClient } from "../platform/im";
 import { logger } from "../platform/logger";
 import type { BuildContext } from "../platform/navigator";
 import { Loading } from "../platform/overlay/loading";
@@ -15,6 +14,35 @@ import { INITIALIZED_HX_IM, qzEventBus } from "../utility/qz_event_bus";
 const SERVER_LOGOUT_WAIT_MS = 5_000;
 
 const log = logger("user");
+
+/**
+ * The messaging client, fetched with its module when first needed: the splash restores the user,
+ * but only the tab shell sets messaging up. Null when the module cannot be fetched, which means
+ * nothing can have signed in to messaging on this page either.
+ */
+async function messaging(): Promise<EMClient | null> {
+  try {
+    const { imClient } = await import("../platform/im");
+    return imClient();
+  } catch (error) {
+    log.warn("聊天模块加载失败", error);
+    return null;
+  }
+}
+
+/**
+ * Ends the token on the server too. Offline it ends by itself after a time unused, so neither
+ * the answer nor the call's own code (fetched here: the start needs none of it) holds up a
+ * sign-out.
+ */
+async function endServerSession(): Promise<void> {
+  try {
+    const { request } = await import("../api/api_result");
+    await request((api) => api.user.logout(), { signal: AbortSignal.timeout(SERVER_LOGOUT_WAIT_MS) });
+  } catch (error) {
+    log.warn("服务端退出失败", error);
+  }
+}
 
 /**
  * The login token in the preferences, the restore of the signed-in user at start, and
@@ -85,8 +113,8 @@ export class UserManager {
     // Each step looks again: a new sign-in during the waits is not this session's to end.
     const overtaken = () => users.user !== null && users.user.token !== tokenUsed;
     try {
-      const client = imClient();
-      if (!overtaken() && (await client.isLoginBefore())) await client.logout(true);
+      const client = await messaging();
+      if (client && !overtaken() && (await client.isLoginBefore())) await client.logout(true);
     } catch (error) {
       log.warn("聊天退出失败", error);
     }
@@ -168,8 +196,8 @@ export class UserManager {
     try {
       // Someone else may have signed in or out since this restore.
       if (context.read(UserProvider).user?.hxUserName !== user.hxUserName) return;
-      const client = imClient();
-      if (await client.isLoginBefore()) return;
+      const client = await messaging();
+      if (!client || (await client.isLoginBefore())) return;
       if (!user.hxUserName || !user.hxToken) return;
       await client.login(user.hxUserName, user.hxToken);
     } catch (error) {
@@ -180,8 +208,8 @@ export class UserManager {
   /** Signs out of the messaging service, unbinding this device's push token. */
   async logoutHx(): Promise<boolean> {
     try {
-      const client = imClient();
-      if (await client.isLoginBefore()) await client.logout(true);
+      const client = await messaging();
+      if (client && (await client.isLoginBefore())) await client.logout(true);
       return true;
     } catch (error) {
       log.warn("聊天退出失败", error);
@@ -195,9 +223,7 @@ export class UserManager {
     const isLogoutHx = options.isLogoutHx ?? true;
     try {
       if (isLogoutHx && !(await this.logoutHx())) return false;
-      // The server ends the token too; offline, it ends by itself after a time unused, so
-      // the answer never holds up the sign-out here.
-      await request((api) => api.user.logout(), { signal: AbortSignal.timeout(SERVER_LOGOUT_WAIT_MS) });
+      await endServerSession();
       if (await UserManager.instance.removeUserToken()) {
         this.pendingRestore = null;
         context.read(UserProvider).doLogout();

@@ -1,5 +1,6 @@
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryBackend, type PreferencesBackend, SharedPreferences } from "./preferences";
+import { capacitorBackend, MemoryBackend, type PreferencesBackend, SharedPreferences } from "./preferences";
 
 let backend: MemoryBackend;
 
@@ -124,5 +125,38 @@ describe("SharedPreferences", () => {
     await expect(first).resolves.toBe(false);
     expect(prefs.getString("k")).toBe("small");
     expect(stored.get("k")).toBe(JSON.stringify({ v: "small" }));
+  });
+});
+
+describe("the browser's storage", () => {
+  // Capacitor's own web plugin is the reference: values stored by the app before keep reading.
+  const plugin = new PreferencesWeb();
+
+  it("is the one Capacitor's Preferences plugin uses in a browser, both ways", async () => {
+    await plugin.set({ key: "__FIRST_OPEN_APP__", value: JSON.stringify({ v: false }) });
+    localStorage.setItem("someone.else", "x");
+    SharedPreferences.useBackend(capacitorBackend);
+    const prefs = await SharedPreferences.getInstance();
+    expect(prefs.getKeys()).toEqual(["__FIRST_OPEN_APP__"]);
+    expect(prefs.getBool("__FIRST_OPEN_APP__")).toBe(false);
+
+    expect(await prefs.setString("__USER_LOGIN_TOKEN_STORAGE_KEY__", "tok")).toBe(true);
+    expect((await plugin.get({ key: "__USER_LOGIN_TOKEN_STORAGE_KEY__" })).value).toBe(
+      JSON.stringify({ v: "tok" }),
+    );
+    expect(await prefs.remove("__FIRST_OPEN_APP__")).toBe(true);
+    expect((await plugin.keys()).keys).toEqual(["__USER_LOGIN_TOKEN_STORAGE_KEY__"]);
+    expect(localStorage.getItem("someone.else")).toBe("x");
+  });
+
+  it("answers false for a write the browser refuses, keeping the value before", async () => {
+    SharedPreferences.useBackend(capacitorBackend);
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString("k", "kept");
+    vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    expect(await prefs.setString("k", "lost")).toBe(false);
+    expect(prefs.getString("k")).toBe("kept");
   });
 });

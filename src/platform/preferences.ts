@@ -1,4 +1,4 @@
-import { Preferences } from "@capacitor/preferences";
+import type { PreferencesPlugin } from "@capacitor/preferences";
 import { logger } from "./logger";
 
 const log = logger("prefs");
@@ -11,11 +11,46 @@ export interface PreferencesBackend {
   remove(key: string): Promise<void>;
 }
 
+/** Where Capacitor's Preferences plugin keeps a key in a browser's localStorage. */
+const WEB_KEY_PREFIX = "CapacitorStorage.";
+
+/** Whether the page runs inside the phone app, by the native bridges Capacitor itself looks for. */
+function insidePhoneApp(): boolean {
+  const win = globalThis as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } };
+  return Boolean(win.androidBridge) || Boolean(win.webkit?.messageHandlers?.bridge);
+}
+
+let nativePlugin: Promise<PreferencesPlugin> | null = null;
+
+function plugin(): Promise<PreferencesPlugin> {
+  nativePlugin ??= import("@capacitor/preferences").then((module) => module.Preferences);
+  return nativePlugin;
+}
+
+/**
+ * The phone app's Preferences plugin. In a browser that plugin is localStorage under its prefix,
+ * which is read here directly: loading Capacitor only to reach localStorage would weigh on the
+ * first screen, and the same keys keep everything it stored.
+ */
 export const capacitorBackend: PreferencesBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  keys: async () => {
+    if (insidePhoneApp()) return (await (await plugin()).keys()).keys;
+    return Object.keys(localStorage)
+      .filter((key) => key.startsWith(WEB_KEY_PREFIX))
+      .map((key) => key.slice(WEB_KEY_PREFIX.length));
+  },
+  get: async (key) => {
+    if (insidePhoneApp()) return (await (await plugin()).get({ key })).value;
+    return localStorage.getItem(WEB_KEY_PREFIX + key);
+  },
+  set: async (key, value) => {
+    if (insidePhoneApp()) return (await plugin()).set({ key, value });
+    localStorage.setItem(WEB_KEY_PREFIX + key, value);
+  },
+  remove: async (key) => {
+    if (insidePhoneApp()) return (await plugin()).remove({ key });
+    localStorage.removeItem(WEB_KEY_PREFIX + key);
+  },
 };
 
 /** A backend in memory, for tests; `failWrites` makes every write fail as a full disk would. */

@@ -5,7 +5,7 @@ import { PaaCommentType } from "../pages/read_main/paa_comment_type";
 import { ReaderSceneType } from "../pages/reader/reader_scene_type";
 import { StartScene } from "../pages/start/start_scene";
 import { UserFollowType } from "../pages/user/user_follow_type";
-import { webAddressOf } from "../utility/utility";
+import { webAddressOf } from "../utility/web_address";
 import { prefetchWhenIdle } from "./lazy_screen";
 import { RouteQueryError, routeHandler } from "./route_query";
 import {

@@ -64,6 +64,9 @@ export function initDio(baseURL: string = apiBaseUrl(), options: InitDioOptions 
     // Unparsable bodies stay text rather than failing inside the client.
     transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
     paramsSerializer: { serialize: (params) => serializeQuery(params as QueryMap) },
+    // The login travels in the Authorization header, not in a cookie, so no XSRF token is sent;
+    // looking one up would hold every request back a task for the browser's cookie store.
+    withXSRFToken: false,
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
   dio.interceptors.request.use((config) => onRequest(dio, config));

@@ -9,6 +9,7 @@ import { StoreReview } from "../platform/store_review";
 import { w } from "../platform/toolkit/units";
 import { launchUrl } from "../platform/url_launcher";
 import { DateUtil } from "./date_util";
+import { webAddressOf } from "./web_address";
 
 // The enumerations live with the records that use them; re-exported for the screens.
 export {
@@ -20,16 +21,8 @@ export {
   enumToString,
 } from "../model/define_enum";
 
-/** `text` as a URL when it is an absolute http: or https: address, else null. */
-export function webAddressOf(text: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  return url.protocol === "http:" || url.protocol === "https:" ? url : null;
-}
+// Apart, so that the route table checks web addresses without the date helpers and dayjs.
+export { webAddressOf } from "./web_address";
 
 const APP_LINK = "qzapp:";
 const BROWSER_LINK = "browser:";

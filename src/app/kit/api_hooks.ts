@@ -5,8 +5,8 @@ import type { PaginationModel } from "../../model/pagination_model";
 import type { ResponseModel } from "../../model/response_model";
 import { type ActionOptions, type ActionState, useAction } from "../../platform/toolkit/use_action";
 import {
+  type EditablePagedListState,
   type PagedListOptions,
-  type PagedListState,
   usePagedList,
 } from "../../platform/toolkit/use_paged_list";
 import { type QueryState, useQuery } from "../../platform/toolkit/use_query";
@@ -29,7 +29,7 @@ export interface ApiPagedListOptions<T> extends Omit<PagedListOptions<T>, "load"
 }
 
 /** `usePagedList` of one paged API call: `load: (api, page) => api.novel.getList(page, 10, filter)`. */
-export function useApiPagedList<T>({ load, ...options }: ApiPagedListOptions<T>): PagedListState<T> {
+export function useApiPagedList<T>({ load, ...options }: ApiPagedListOptions<T>): EditablePagedListState<T> {
   return usePagedList({ ...options, load: (page, signal) => request((api) => load(api, page), { signal }) });
 }
 

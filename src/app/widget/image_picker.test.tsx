@@ -15,6 +15,7 @@ import {
   type ImageUploadQueue,
   type ImageUploadsOptions,
   objectStoreUploader,
+  pictureType,
   prepareForUpload,
   type UploadContext,
   useImageUploads,
@@ -63,6 +64,9 @@ describe("prepareForUpload", () => {
     ["a 3 MB JPEG at quality 0.6", picture("a.jpeg", 3_000_000), ".jpeg", 0.6],
     ["a 300 KB PNG as a JPEG at 0.9", picture("a.png", 300_000, "image/png"), ".jpg", 0.9],
     ["a file that is no picture not at all", picture("a.txt", 10, "text/plain"), "unsupported", undefined],
+    ["a camera's JPEG named in capitals as it is", picture("IMG_0001.JPG", 1000, ""), "same", undefined],
+    ["a GIF named in capitals by the GIF rule", picture("A.GIF", 2_097_153, ""), "gifTooLarge", undefined],
+    ["a WebP not at all", picture("a.webp", 1000, "image/webp"), "unsupported", undefined],
   ])("takes %s", async (_name, file, outcome, quality) => {
     const prepared = await prepareForUpload(file);
     if (outcome === "same") expect(prepared).toEqual({ ok: true, file });
@@ -78,6 +82,19 @@ describe("prepareForUpload", () => {
   it("refuses a picture the compressor cannot read", async () => {
     compressorFails = true;
     expect(await prepareForUpload(picture("a.jpg", 500_000))).toEqual({ ok: false, reason: "unreadable" });
+  });
+});
+
+describe("pictureType", () => {
+  it.each([
+    ["a.jpg", "", "image/jpeg"],
+    ["IMG_0001.JPG", "", "image/jpeg"],
+    ["a.Jpeg", "", "image/jpeg"],
+    ["A.PNG", "", "image/png"],
+    ["x.GIF", "", "image/gif"],
+    ["noname", "image/png", "image/png"],
+  ])("%s (type %j) goes up as %s", (name, type, expected) => {
+    expect(pictureType(new File(["x"], name, { type }))).toBe(expected);
   });
 });
 
@@ -144,6 +161,26 @@ describe("useImageUploads with ImagePicker", () => {
     );
     expect(store.calls.map((c) => c.index)).toEqual([0, 1, 2]);
     expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("without autoUpload shows a picture as waiting only once it is being sent", async () => {
+    const store = new FakeStore();
+    let queue!: ImageUploadQueue;
+    const options: ImageUploadsOptions = {
+      max: 9,
+      autoUpload: false,
+      uploader: store.uploader,
+      prepare: async (file) => ({ ok: true, file }),
+    };
+    render(<Screen options={options} onQueue={(q) => (queue = q)} />);
+    MediaPicker.answerNextWith([picture("1.jpg"), picture("2.jpg")]);
+    await userEvent.setup().click(screen.getByRole("button", { name: "添加图片" }));
+    await waitFor(() => expect(screen.getAllByRole("img")).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
+    expect(store.calls).toEqual([]);
+    act(() => void queue.uploadAll());
+    await waitFor(() => expect(store.calls).toHaveLength(1));
+    expect(progress(2)).toHaveTextContent("等待上传");
   });
 
   it.each(["the tile's 重试", "a new uploadAll"])(

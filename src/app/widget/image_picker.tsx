@@ -28,14 +28,19 @@ export type PictureRefusal = "tooMany" | "unsupported" | "gifTooLarge" | "unread
 export type PreparedPicture =
   { ok: true; file: File } | { ok: false; reason: Exclude<PictureRefusal, "tooMany"> };
 
+/** A name's picture suffix, whatever its case: a camera's "IMG_0001.JPG" is a JPEG. */
+function suffixOf(name: string | undefined, noDot = false): string {
+  return getImagePathSuffix((name ?? "").toLowerCase(), { noDot });
+}
+
 function isGif(file: File): boolean {
-  return file.type === "image/gif" || getImagePathSuffix(file.name) === ".gif";
+  return file.type === "image/gif" || suffixOf(file.name) === ".gif";
 }
 
 /** The picture's own type when it is one the app uploads, else the one its suffix names. */
 export function pictureType(file: Blob & { name?: string }): string {
   if (PICTURE_TYPES.includes(file.type)) return file.type;
-  const suffix = getImagePathSuffix(file.name ?? "", { noDot: true });
+  const suffix = suffixOf(file.name, true);
   return suffix === "jpg" || suffix === "jpeg" ? "image/jpeg" : `image/${suffix}`;
 }
 
@@ -45,14 +50,14 @@ export function pictureType(file: Blob & { name?: string }): string {
  */
 export async function prepareForUpload(file: File): Promise<PreparedPicture> {
   const known =
-    PICTURE_TYPES.includes(file.type) || (file.type === "" && /\.(jpe?g|png|gif)$/.test(file.name));
+    PICTURE_TYPES.includes(file.type) || (file.type === "" && /\.(jpe?g|png|gif)$/i.test(file.name));
   if (!known) return { ok: false, reason: "unsupported" };
   if (isGif(file)) return file.size <= GIF_LIMIT ? { ok: true, file } : { ok: false, reason: "gifTooLarge" };
   if (file.size < SEND_AS_IS_BELOW) return { ok: true, file };
   try {
     const quality = compressQuality(file.size) / 100;
     const blob = await compressImage(file, { maxSide: MAX_SIDE, quality });
-    const suffix = getImagePathSuffix(file.name) === ".jpeg" ? ".jpeg" : ".jpg";
+    const suffix = suffixOf(file.name) === ".jpeg" ? ".jpeg" : ".jpg";
     return { ok: true, file: new File([blob], `${Date.now()}${suffix}`, { type: "image/jpeg" }) };
   } catch {
     return { ok: false, reason: "unreadable" };
@@ -213,6 +218,11 @@ export class ImageUploadQueue extends ChangeNotifier {
   /** The addresses of the uploaded pictures, in the picked order. */
   get urls(): string[] {
     return this.list.flatMap((item) => (item.url === null ? [] : [item.url]));
+  }
+
+  /** A waiting picture goes up by itself (not only when `uploadAll` is called). */
+  isQueued(id: number): boolean {
+    return this.draining || this.options.autoUpload !== false || this.wanted.has(id);
   }
 
   /** Every picture has its address. */
@@ -463,7 +473,10 @@ export function ImagePicker({ uploads, source = "gallery", pick, disabled }: Ima
             {item.previewUrl !== "" && (
               <img className={styles.thumb} src={item.previewUrl} alt={`第${n}张图片`} />
             )}
-            {(item.status === "uploading" || item.status === "waiting" || item.status === "preparing") && (
+            {(item.status === "uploading" ||
+              item.status === "preparing" ||
+              // Held back until the screen sends them: nothing is pending yet.
+              (item.status === "waiting" && uploads.isQueued(item.id))) && (
               <div
                 className={styles.progress}
                 role="progressbar"

@@ -1,4 +1,4 @@
-import { defineEnum, type EnumValue } from "../../utility/utility";
+import { defineEnum, type EnumValue } from "../../model/define_enum";
 
 /** Which kind of title the reader shows. */
 export const ReaderSceneType = defineEnum("ReaderSceneType", ["novel", "book"]);

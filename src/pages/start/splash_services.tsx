@@ -1,4 +1,4 @@
-import { assetUrl } from "../../assets/assets";
+import background from "../../assets/images/screen2x.jpg";
 import { CHANNEL } from "../../constant/app_config";
 import {
   ANALYTICS_ANDROID_KEY,
@@ -7,13 +7,9 @@ import {
   WECHAT_UNIVERSAL_LINK,
 } from "../../constant/third_party_config";
 import { G } from "../../global";
-import { SplashAdView } from "../../platform/ads";
 import { Analytics } from "../../platform/analytics";
 import { logger } from "../../platform/logger";
 import { ShareSDK } from "../../platform/share";
-import { unitScale } from "../../platform/toolkit/units";
-import { AdsConfig, registerAd } from "../../utility/pangolin";
-import { Screen } from "../../utility/screen";
 
 const log = logger("start");
 
@@ -27,11 +23,31 @@ export interface SplashAdEvents {
   onTimeOut: () => void;
 }
 
+type SplashAdModule = typeof import("./splash_ad");
+
+let splashAd: Promise<SplashAdModule> | null = null;
+let splashAdLoaded: SplashAdModule | null = null;
+
+/** The ad network's code, fetched once; a failed fetch is tried again at the next registration. */
+function loadSplashAd(): Promise<SplashAdModule> {
+  splashAd ??= import("./splash_ad").then(
+    (module) => {
+      splashAdLoaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      splashAd = null;
+      throw error;
+    },
+  );
+  return splashAd;
+}
+
 /** The outside services the splash starts, in one place. */
 export const splashServices = {
   appActiveNew: (): Promise<unknown> => G.api.emi.appActiveNew(),
   appActiveAgreement: (): Promise<unknown> => G.api.emi.appActiveAgreement(),
-  registerAd: (): Promise<boolean> => registerAd(),
+  registerAd: async (): Promise<boolean> => (await loadSplashAd()).registerAd(),
   /** The WeChat family; its app secret stays with the server, out of the app. */
   registerShare: (): void => {
     ShareSDK.register({ wechat: { appId: WECHAT_APP_ID, universalLink: WECHAT_UNIVERSAL_LINK } });
@@ -48,30 +64,14 @@ export const splashServices = {
   },
 };
 
-export const splashAssets = {
-  background: assetUrl("assets/images/screen2x.jpg"),
-  textLogo: assetUrl("assets/images/logo-qz-text.png"),
-};
+// The background alone: the table of every picture comes later, with the screens that use it.
+export const splashAssets = { background };
 
-const AD_FOOTER_HEIGHT = 120;
-
-/** The full-screen splash ad, above the footer. */
-export function SplashAd({ events }: { events: SplashAdEvents }) {
-  const height = Math.max(0, Screen.height / unitScale() - AD_FOOTER_HEIGHT);
-  return (
-    <SplashAdView
-      codeId={AdsConfig.splashId}
-      width={375}
-      height={height}
-      isExpress
-      allowDeepLink
-      downloadType={1}
-      onShow={events.onShow}
-      onFail={events.onFail}
-      onClick={events.onClick}
-      onFinish={events.onFinish}
-      onSkip={events.onSkip}
-      onTimeout={events.onTimeOut}
-    />
-  );
+/**
+ * The splash ad with its footer. Drawn only once the ad network has registered, which fetched
+ * its code; before that there is nothing to draw.
+ */
+export function SplashAd({ events, shown }: { events: SplashAdEvents; shown: boolean }) {
+  const Column = splashAdLoaded?.SplashAdColumn;
+  return Column ? <Column events={events} shown={shown} /> : null;
 }

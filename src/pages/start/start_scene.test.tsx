@@ -16,6 +16,9 @@ import { type MemoryBackend, SharedPreferences } from "../../platform/preference
 import { ShareSDK } from "../../platform/share";
 import { MultiProvider } from "../../platform/toolkit/provider_scope";
 import type { UserProvider } from "../../providers/user_provider";
+// The splash fetches the ad network's code when it registers it; here it is at hand already, so
+// that the fake clock alone decides when things happen.
+import "./splash_ad";
 import { splashServices } from "./splash_services";
 import { StartScene } from "./start_scene";
 

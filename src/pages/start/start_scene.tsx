@@ -1,6 +1,5 @@
-import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { UserManager } from "../../app/user_manager";
-import { IconFontIcons } from "../../app/widget/icon_font";
 import { QzModal } from "../../app/widget/qz_modal";
 import { FIRST_OPEN_APP_KEY } from "../../constant/storage_keys";
 import { G } from "../../global";
@@ -13,7 +12,6 @@ import { Loading } from "../../platform/overlay/loading";
 import { currentPlatform } from "../../platform/platform_switch";
 import { SharedPreferences } from "../../platform/preferences";
 import { w } from "../../platform/toolkit/units";
-import { QzColor } from "../../utility/qz_color";
 import { openLegalPage, PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from "./legal_pages";
 import { SplashAd, type SplashAdEvents, splashAssets, splashServices } from "./splash_services";
 import styles from "./start_scene.module.css";
@@ -238,7 +236,9 @@ export function StartScene() {
     initShareSDK();
   });
 
-  useEffect(() => {
+  // A layout effect, as the first build's own step: the "first" report goes out before the
+  // browser paints the splash, not a frame after.
+  useLayoutEffect(() => {
     const now = progress.current;
     now.mounted = true;
     if (!started.current) {
@@ -299,21 +299,7 @@ export function StartScene() {
       <div className={styles.background} style={{ backgroundImage: `url(${splashAssets.background})` }} />
       {/* The picture carries the app's name; this is its text for screen readers. */}
       <h1 className={styles.srOnly}>栖文</h1>
-      {adsRegistered && (
-        <div className={styles.adColumn}>
-          <div className={styles.adSlot}>
-            <SplashAd events={adEvents} />
-          </div>
-          {splashAdShown === true && (
-            <div className={styles.adFooter}>
-              <img className={styles.textLogo} src={splashAssets.textLogo} alt="栖文" />
-              <span className={styles.footerMark}>
-                <IconFontIcons codePoint={58950} size={12} color={QzColor.black3} />
-              </span>
-            </div>
-          )}
-        </div>
-      )}
+      {adsRegistered && <SplashAd events={adEvents} shown={splashAdShown === true} />}
       {showSkip && (
         <button type="button" className={styles.skip} onClick={() => void toNextPage()}>
           跳过

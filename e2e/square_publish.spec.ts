@@ -1,0 +1,267 @@
+import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/test";
+import { PNG } from "pngjs";
+import type { StandInServer } from "./fixtures";
+import { expect, type SourceApp, test } from "./source_app";
+
+// Two readers, each in a browser of their own, against the stand-in server. A quotes a poem
+// from its share sheet, adds two pictures and a new topic and publishes; the store fails the
+// second picture once, and the retry posts the post once with both. A 取消 during an upload
+// posts nothing. B finds the post on "推荐", opens A's wall, is asked to sign in by the follow
+// button, follows A and is among A's fans; the topic picker knows the new topic.
+
+const watched = new WeakMap<Page, { errors: string[]; offMachine: string[] }>();
+
+function leavesMachine(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (!["http:", "https:", "ws:", "wss:"].includes(protocol)) return false;
+  return !(hostname === "127.0.0.1" || hostname === "localhost" || hostname.endsWith(".localhost"));
+}
+
+/** A phone of its own (a browser context, as the project's phone), past the agreement, on the tab shell. */
+async function openDevice(browser: Browser, sourceApp: SourceApp, testInfo: TestInfo): Promise<Page> {
+  const { viewport, screen, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor, userAgent } =
+    testInfo.project.use;
+  const context = await browser.newContext({
+    viewport,
+    screen,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+    deviceScaleFactor,
+    userAgent,
+    serviceWorkers: "block",
+  });
+  const seen = { errors: [] as string[], offMachine: [] as string[] };
+  context.on("request", (r) => {
+    if (leavesMachine(r.url())) seen.offMachine.push(r.url());
+  });
+  const page = await context.newPage();
+  watched.set(page, seen);
+  page.on("pageerror", (error) => seen.errors.push(error.stack ?? String(error)));
+  const platform = (testInfo.project.use as { platform?: string }).platform ?? "android";
+  await page.goto(`${sourceApp.baseURL}/?platform=${platform}`);
+  await page.getByRole("button", { name: "同意并继续" }).click({ timeout: 30_000 });
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  return page;
+}
+
+async function closeDevices(...pages: Page[]): Promise<void> {
+  for (const page of pages) {
+    const seen = watched.get(page);
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.context().close();
+    expect(seen?.errors, "uncaught errors in the page").toEqual([]);
+    expect(seen?.offMachine, "requests that left the machine").toEqual([]);
+  }
+}
+
+/** Fills the login page that is open with a code read from the server's output. */
+async function logIn(page: Page, server: StandInServer, phone: string): Promise<void> {
+  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
+  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
+  const from = server.lines.length;
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
+  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
+  await page.getByRole("button", { name: "登陆", exact: true }).click();
+  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
+}
+
+/** A small picture of one colour with a lighter square in it, as PNG bytes. */
+function picture(rgb: [number, number, number]): Buffer {
+  const png = new PNG({ width: 120, height: 90 });
+  for (let y = 0; y < 90; y++) {
+    for (let x = 0; x < 120; x++) {
+      const inner = x > 30 && x < 90 && y > 20 && y < 70;
+      const at = (y * 120 + x) * 4;
+      png.data[at] = inner ? 255 : rgb[0];
+      png.data[at + 1] = inner ? 255 : rgb[1];
+      png.data[at + 2] = inner ? 255 : rgb[2];
+      png.data[at + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+const publishScreen = (page: Page) => page.locator('[data-screen="SquarePublishScene"]');
+
+/** Picks pictures through the publish screen's 相册, answering the system picker with `files`. */
+async function addPictures(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  await publishScreen(page).getByRole("button", { name: "添加图片" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "相册" }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** The posts whose text is `content`, as the server lists them. */
+async function postsWith(request: APIRequestContext, server: StandInServer, content: string) {
+  const answer = await request.get(
+    `${server.baseURL}/api/v1/square?page=0&size=10&searchName=${encodeURIComponent(content)}`,
+  );
+  const rows = (await answer.json()).data.rows as Record<string, unknown>[];
+  return rows.filter((row) => row.content === content);
+}
+
+/** PUTs of pictures to the square bucket. */
+const isSquareUpload = (url: string, method: string) =>
+  method === "PUT" && /\.cos\.[^/]+\/square\//.test(url);
+
+test("A publishes pictures, a topic and a quoted poem once; B finds it, follows A and is a fan", async ({
+  browser,
+  sourceApp,
+  server,
+  request,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const platform = (testInfo.project.use as { platform?: string }).platform ?? "android";
+  const [aPhone, aName, bPhone, bName] =
+    platform === "ios"
+      ? ["13800000003", "南山有竹", "13800000006", "栖文小助手"]
+      : ["13800000006", "栖文小助手", "13800000003", "南山有竹"];
+  const mark = String(Date.now()).slice(-5);
+  const text = `今夜读诗，月色很好。${platform}${mark}`;
+  const topic = `夜读${platform}${mark}`;
+
+  // ---- A: signs in from the publish button, then quotes a poem from its share sheet.
+  const a = await openDevice(browser, sourceApp, testInfo);
+  await a.getByRole("button", { name: "发布", exact: true }).click();
+  await logIn(a, server, aPhone);
+  const poemTitle = await a.evaluate(async () => {
+    const globalPath = "/src/global.ts";
+    const sharePath = "/src/app/widget/qz_share.tsx";
+    const { G } = await import(/* @vite-ignore */ globalPath);
+    const { QzShare, QzShareType } = await import(/* @vite-ignore */ sharePath);
+    const poem = (await G.api.poetry.getDetail("1")).data;
+    if (!poem) throw new Error("the server has no poem 1");
+    QzShare.openShare(G.getCurrentContext(), QzShareType.poetry, poem);
+    return poem.title as string;
+  });
+  await a.getByRole("button", { name: "广场" }).last().click();
+  const screen = publishScreen(a);
+  await expect(screen).toBeVisible();
+  await expect(screen.getByText(poemTitle)).toBeVisible();
+
+  await screen.getByRole("textbox", { name: "内容" }).fill(text);
+  await addPictures(a, [
+    { name: "moon.png", mimeType: "image/png", buffer: picture([244, 140, 15]) },
+    { name: "IMG_0002.PNG", mimeType: "image/png", buffer: picture([38, 170, 244]) },
+  ]);
+  await expect(screen.getByRole("img", { name: /^第\d张图片$/ })).toHaveCount(2);
+
+  // A topic of its own, added from the picker by name.
+  await screen.getByRole("button", { name: /添加话题/ }).click();
+  const picker = a.locator('[data-screen="SuqareTopicScene"]');
+  await picker.getByRole("searchbox").fill(topic);
+  await picker.getByRole("button", { name: "添加", exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(screen.getByRole("button", { name: `移除话题${topic}` })).toBeVisible();
+  await expect(a.locator(".qz-toast")).toHaveCount(0);
+  await a.screenshot({ path: testInfo.outputPath("publish.png") });
+
+  // The store fails the second picture once; the retry uploads only that one and posts once.
+  const uploads: string[] = [];
+  a.on("request", (r) => {
+    if (isSquareUpload(r.url(), r.method())) uploads.push(new URL(r.url()).pathname);
+  });
+  let puts = 0;
+  await a.route(/\.cos\.[^/]+\/square\//, async (route) => {
+    if (route.request().method() === "PUT" && ++puts === 2) {
+      await route.fulfill({ status: 500, contentType: "application/xml", body: "<Error/>" });
+    } else await route.continue();
+  });
+  await screen.getByRole("button", { name: "发布", exact: true }).click();
+  await expect(a.locator(".qz-toast")).toHaveText("第2张图片上传失败，请重试");
+  expect(await postsWith(request, server, text)).toEqual([]);
+  await screen.getByRole("button", { name: "发布", exact: true }).click();
+  await expect(a.locator(".qz-toast")).toHaveText("发布成功");
+  await expect(screen).toHaveCount(0, { timeout: 5000 });
+  await a.unroute(/\.cos\.[^/]+\/square\//);
+
+  // The first picture went up once; only the second went again.
+  expect(uploads).toHaveLength(3);
+  expect(uploads.map((path) => path.replace(/^\/square\/\d+\/\d+/, ""))).toEqual([
+    "_0.png",
+    "_1.png",
+    "_1.png",
+  ]);
+  const [post, ...more] = await postsWith(request, server, text);
+  expect(more).toEqual([]);
+  const images = JSON.parse(post?.source as string).value as string[];
+  expect(images.map((url) => new URL(url).pathname)).toEqual([uploads[0], uploads[2]]);
+  expect(JSON.parse(post?.topics as string)).toMatchObject([{ name: topic }]);
+  expect(post?.insideData).toMatchObject({ insideType: "poetry", id: "1", title: poemTitle });
+  const aId = post?.userId as string;
+
+  // 取消 while a picture goes up: the upload stops, and no post reaches the server.
+  const never = `这条不会发出去${platform}${mark}`;
+  await a.getByRole("button", { name: "发布", exact: true }).click();
+  await expect(screen).toBeVisible();
+  await screen.getByRole("textbox", { name: "内容" }).fill(never);
+  await addPictures(a, [{ name: "late.png", mimeType: "image/png", buffer: picture([0, 183, 51]) }]);
+  await expect(screen.getByRole("img", { name: "第1张图片" })).toBeVisible();
+  let held = false;
+  await a.route(/\.cos\.[^/]+\/square\//, () => {
+    held = true;
+  });
+  await screen.getByRole("button", { name: "发布", exact: true }).click();
+  await expect.poll(() => held).toBe(true);
+  await screen.getByRole("button", { name: "取消" }).click();
+  await expect(screen).toHaveCount(0);
+  await a.waitForTimeout(1000);
+  expect(await postsWith(request, server, never)).toEqual([]);
+  await a.unrouteAll({ behavior: "ignoreErrors" });
+
+  // ---- B: finds the post on 推荐, opens A's wall and follows A after signing in from it.
+  const b = await openDevice(browser, sourceApp, testInfo);
+  await b.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "广场" }).click();
+  const card = b.locator('[data-screen="SquareListScene"] article', { hasText: text });
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.getByRole("button", { name: `${aName}的主页` }).click();
+  const wall = b.locator('[data-screen="UserScene"]');
+  await expect(wall.getByRole("heading", { name: aName })).toBeVisible();
+  const onWall = wall.locator("article", { hasText: text });
+  await expect(onWall).toBeVisible();
+  // Both pictures are in the store and read back, signed, for B.
+  await expect(onWall.locator('[data-network-image="cos"][data-state="loaded"]')).toHaveCount(2);
+
+  await wall.getByRole("button", { name: "关注ta" }).click();
+  await expect(b.locator(".qz-toast")).toHaveText("先登陆再关注ta");
+  await logIn(b, server, bPhone);
+  // Signed in now: the buttons are decided again for B.
+  await expect(wall.getByRole("button", { name: "关注ta" })).toBeVisible();
+  await expect(wall.getByRole("button", { name: /^(聊天|加好友)$/ })).toHaveAttribute("aria-busy", "false");
+  await wall.getByRole("button", { name: "关注ta" }).click();
+  await expect(wall.getByRole("button", { name: "已关注" })).toBeVisible();
+  await b.screenshot({ path: testInfo.outputPath("wall.png") });
+
+  await wall.getByRole("button", { name: /^[\d.万亿]+ 粉丝$/ }).click();
+  const fans = b.locator('[data-screen="UserFollowScene"]');
+  await expect(fans.getByRole("heading", { name: "ta的粉丝" })).toBeVisible();
+  await expect(fans.getByRole("button", { name: new RegExp(bName) })).toBeVisible();
+  await b.screenshot({ path: testInfo.outputPath("fans.png") });
+  const fansAnswer = await request.get(`${server.baseURL}/api/v1/user/fans/${aId}?page=0&size=10`);
+  expect(
+    ((await fansAnswer.json()).data.rows as { user: { nickName: string } }[]).map((r) => r.user.nickName),
+  ).toContain(bName);
+
+  // The topic picker lists the new topic with its one post.
+  await b.goBack();
+  await expect(fans).toHaveCount(0);
+  await b.goBack();
+  await expect(wall).toHaveCount(0);
+  await b.getByRole("button", { name: "发布", exact: true }).click();
+  await publishScreen(b)
+    .getByRole("button", { name: /添加话题/ })
+    .click();
+  const bPicker = b.locator('[data-screen="SuqareTopicScene"]');
+  await expect(bPicker.getByRole("button", { name: /次参与/ }).first()).toBeVisible();
+  await bPicker.getByRole("searchbox").fill(topic);
+  await expect(bPicker.getByRole("button", { name: `#${topic} 1次参与` })).toBeVisible();
+  await b.screenshot({ path: testInfo.outputPath("topic_picker.png") });
+  await bPicker.getByRole("button", { name: "取消" }).click();
+  await publishScreen(b).getByRole("button", { name: "取消" }).click();
+  await expect(publishScreen(b)).toHaveCount(0);
+
+  await closeDevices(a, b);
+});
