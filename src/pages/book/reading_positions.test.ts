@@ -48,4 +48,18 @@ describe("stored reading positions", () => {
       { id: "7", chapterId: "n1", page: 1 },
     ]);
   });
+
+  it("update a title in place and keep where in the chapter its page began", async () => {
+    const prefs = await SharedPreferences.getInstance();
+    await prefs.setString(
+      READER_NOVEL_PAGE_INDEX,
+      '[{"id":"1","page":1},{"id":"7","chapterId":"c1","page":3},{"id":"8","chapterId":"c4","page":0,"offset":"x"}]',
+    );
+    await storeReadingPosition(ReaderSceneType.novel, { id: "7", chapterId: "c2", page: 15, offset: 1204 });
+    // The entry without a chapter was never a place to reopen; it goes with the rewrite.
+    expect(JSON.parse(prefs.getString(READER_NOVEL_PAGE_INDEX) ?? "")).toEqual([
+      { id: "7", chapterId: "c2", page: 15, offset: 1204 },
+      { id: "8", chapterId: "c4", page: 0 },
+    ]);
+  });
 });

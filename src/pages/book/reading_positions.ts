@@ -15,6 +15,11 @@ export interface ReadingPosition {
   readonly id: string;
   readonly chapterId: string;
   readonly page: number;
+  /**
+   * Where in the chapter's text the page began (in UTF-16 units). Type settings change where
+   * pages break, so this, not `page`, finds the page again; older entries have none.
+   */
+  readonly offset?: number;
 }
 
 export function readingPositionsKey(type: ReaderSceneType): string {
@@ -41,7 +46,15 @@ export function parseReadingPositions(text: string | null): ReadingPosition[] {
     return [];
   }
   if (!Array.isArray(list)) return [];
-  return list.filter(isPosition).map(({ id, chapterId, page }) => ({ id, chapterId, page }));
+  return list
+    .filter(isPosition)
+    .map(({ id, chapterId, page, offset }) => entryOf({ id, chapterId, page, offset }));
+}
+
+function entryOf({ id, chapterId, page, offset }: ReadingPosition): ReadingPosition {
+  return Number.isInteger(offset) && (offset ?? -1) >= 0
+    ? { id, chapterId, page, offset }
+    : { id, chapterId, page };
 }
 
 export async function readingPositions(type: ReaderSceneType): Promise<ReadingPosition[]> {
@@ -54,13 +67,19 @@ export async function readingPositionOf(type: ReaderSceneType, id: string): Prom
   return (await readingPositions(type)).find((entry) => entry.id === id) ?? null;
 }
 
-/** Stores `position` in place of the title's earlier one; false when storage refused it. */
+/**
+ * Stores `position` in place of the title's earlier one (a new title goes at the end); false
+ * when storage refused it.
+ */
 export async function storeReadingPosition(
   type: ReaderSceneType,
   position: ReadingPosition,
 ): Promise<boolean> {
-  const others = (await readingPositions(type)).filter((entry) => entry.id !== position.id);
-  const { id, chapterId, page } = position;
+  const list = await readingPositions(type);
+  const entry = entryOf(position);
+  const at = list.findIndex((e) => e.id === position.id);
+  if (at >= 0) list[at] = entry;
+  else list.push(entry);
   const prefs = await SharedPreferences.getInstance();
-  return prefs.setString(readingPositionsKey(type), JSON.stringify([...others, { id, chapterId, page }]));
+  return prefs.setString(readingPositionsKey(type), JSON.stringify(list));
 }

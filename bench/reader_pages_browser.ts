@@ -1,0 +1,179 @@
+// The reader's pagination in Chromium: a real chapter of about 10,000 characters cut into pages at
+// 375 × 812 at three type settings by the page agent and by a multi-column baseline
+// (bench/reader_multicol.ts), on the same text, styles and page box in the same run; then the
+// three-chapter window cut again after a font-size step. Run by `npm run bench` (or `npx tsx`).
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build, preview } from "vite";
+import { chromiumPath } from "../e2e/chromium_path";
+import type { Paginator, RunFigures } from "./reader_pages.page";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = path.join(root, ".tmp", "bench-reader-pages");
+const RUNS = 15;
+const WARM_UPS = 3;
+
+const SETTINGS = [
+  { name: "small (20, 1.5, 0.5)", fontSize: 20, lineHeight: 1.5, paragraphSpacing: 0.5 },
+  { name: "default (26, 1.6, 0.8)", fontSize: 26, lineHeight: 1.6, paragraphSpacing: 0.8 },
+  { name: "large (32, 1.8, 1.2)", fontSize: 32, lineHeight: 1.8, paragraphSpacing: 1.2 },
+];
+
+interface Novel {
+  title: string;
+  chapters: { title: string; content: string }[];
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+/** Page starts that one cut has and the other has not. */
+function differing(a: number[], b: number[]): number {
+  const inB = new Set(b);
+  const inA = new Set(a);
+  return a.filter((s) => !inB.has(s)).length + b.filter((s) => !inA.has(s)).length;
+}
+
+async function main(): Promise<void> {
+  const novels = JSON.parse(
+    fs.readFileSync(path.join(root, "server", "seed", "content", "data", "novels.json"), "utf8"),
+  ) as Novel[];
+  const novel = novels[0]!;
+  // As the server sends them: paragraphs marked by the two characters "\n".
+  const escaped = (text: string) => text.replace(/\r?\n/g, "\\n");
+  const window3 = novel.chapters.slice(0, 3).map((c) => escaped(c.content));
+  // The sample chapters run to about 3,400 characters; three in a row make one of about 10,000.
+  const chapter = window3.join("\\n");
+
+  fs.rmSync(outDir, { recursive: true, force: true });
+  // A production build, as users get it.
+  await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(root, "bench", "reader_pages.html") },
+    },
+  });
+  // Cross-origin isolated, so that the page's clock is fine enough for single runs.
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir },
+    preview: {
+      host: "127.0.0.1",
+      port: 0,
+      strictPort: false,
+      headers: {
+        "Cross-Origin-Opener-Policy": "same-origin",
+        "Cross-Origin-Embedder-Policy": "require-corp",
+      },
+    },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("the preview server has no port");
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+  const figures: Record<string, { value: number; unit: string }> = {};
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await page.goto(`http://127.0.0.1:${address.port}/bench/reader_pages.html`);
+    await page.waitForFunction(() => "readerBench" in window);
+    await page.evaluate(() => window.readerBench.ready());
+    const chapterLength = await page.evaluate((raw) => window.readerBench.length(raw), chapter);
+
+    const run = (kind: Paginator, settings: (typeof SETTINGS)[number]) =>
+      page.evaluate(([k, text, s]) => window.readerBench.run(k, text, s), [kind, chapter, settings] as const);
+
+    console.log(
+      `\nreader pagination in Chromium at 375 × 812: 《${novel.title}》 chapters 1–3 as one text,` +
+        ` ${chapterLength.toLocaleString("en")} characters (median of ${RUNS} runs; baseline = multi-column + caret hit tests)`,
+    );
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    for (const settings of SETTINGS) {
+      const times: Record<Paginator, number[]> = { agent: [], multicol: [] };
+      let last: Record<Paginator, RunFigures | null> = { agent: null, multicol: null };
+      for (let i = 0; i < WARM_UPS + RUNS; i++) {
+        // Alternate which goes first, so that neither always runs on a warmer page.
+        const order: Paginator[] = i % 2 ? ["agent", "multicol"] : ["multicol", "agent"];
+        for (const kind of order) {
+          const figures = await run(kind, settings);
+          if (i >= WARM_UPS) times[kind].push(figures.ms);
+          last = { ...last, [kind]: figures };
+        }
+      }
+      const a = median(times.agent);
+      const m = median(times.multicol);
+      ours.push(...times.agent);
+      theirs.push(...times.multicol);
+      const diff = differing(last.agent!.starts, last.multicol!.starts);
+      console.log(
+        `  ${settings.name.padEnd(22)} agent ${a.toFixed(2)} ms   baseline ${m.toFixed(2)} ms   ${(m / a).toFixed(2)}× faster` +
+          `   ${last.agent!.starts.length} pages, ${diff} page breaks differ`,
+      );
+      figures[`bench/reader_pages_browser.ts > agent, ${settings.name}`] = { value: a, unit: "ms" };
+    }
+    const all = median(ours);
+    const base = median(theirs);
+    console.log(
+      `  all runs of the three    agent ${all.toFixed(2)} ms   baseline ${base.toFixed(2)} ms   ${(base / all).toFixed(2)}× faster` +
+        `   (target: at least 2×, ${base / all >= 2 ? "met" : "not met"})`,
+    );
+
+    const steps: Record<Paginator, number[]> = { agent: [], multicol: [] };
+    for (let i = 0; i < WARM_UPS + RUNS; i++) {
+      for (const kind of ["agent", "multicol"] as const) {
+        const ms = await page.evaluate(([k, raws, s]) => window.readerBench.step(k, raws, s, 1), [
+          kind,
+          window3,
+          SETTINGS[1]!,
+        ] as const);
+        if (i >= WARM_UPS) steps[kind].push(ms);
+      }
+    }
+    const lengths = await Promise.all(
+      window3.map((raw) => page.evaluate((r) => window.readerBench.length(r), raw)),
+    );
+    const chars = lengths.reduce((n, c) => n + c, 0).toLocaleString("en");
+    console.log(
+      `  font size 26 → 27, the window of three chapters (${chars} characters) cut again:` +
+        ` agent ${median(steps.agent).toFixed(2)} ms   baseline ${median(steps.multicol).toFixed(2)} ms`,
+    );
+    figures["bench/reader_pages_browser.ts > agent, window after a font-size step"] = {
+      value: median(steps.agent),
+      unit: "ms",
+    };
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+  if (process.env.BENCH_FIGURES) fs.writeFileSync(process.env.BENCH_FIGURES, JSON.stringify(figures));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
