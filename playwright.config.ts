@@ -18,7 +18,8 @@ export default defineConfig<AppOptions>({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   workers: process.env.CI ? 2 : 4,
-  timeout: 30_000,
+  // Generous: a loaded machine and pages served from source make the long journeys slow, not wrong.
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: "list",
   use: {
