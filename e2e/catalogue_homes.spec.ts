@@ -78,6 +78,8 @@ async function pull(page: Page): Promise<void> {
 const encoded = (text: string) => encodeURIComponent(text);
 
 test.describe("the store homes", () => {
+  // Each journey opens and leaves about ten pages served from source.
+  test.slow();
   test.beforeEach(async ({ page, sourceApp, platform }) => {
     await startApp(page, sourceApp.baseURL, platform);
   });

@@ -48,8 +48,6 @@ export const test = base.extend<object, { sourceApp: SourceApp }>({
             port,
             strictPort: true,
             hmr: false,
-            // Transformed ahead, so a test's first page is not waiting on a cold module graph.
-            warmup: { clientFiles: ["./src/main.tsx", "./src/routes/areas/*.ts"] },
             proxy: {
               "/api": target,
               "/static": target,
