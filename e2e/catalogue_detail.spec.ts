@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import type { StandInServer } from "./fixtures";
+import { open, signIn, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // A title's detail page and the bookshelf as a reader meets them, over the seeded catalogue:
@@ -11,38 +11,6 @@ import { expect, test } from "./source_app";
 // back and recover on retry. Screenshots go to .tmp/catalogue-detail/ to be looked at.
 
 const SHOTS = path.resolve(".tmp", "catalogue-detail");
-
-/** The page on top of the navigator. */
-const top = (page: Page) => page.locator("section[data-route]:not([aria-hidden])").last();
-
-/** Opens a route through the app's own router, as a link in the app would. */
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate(async (route) => {
-    const path = "/src/global.ts";
-    const { G } = await import(/* @vite-ignore */ path);
-    void G.router.navigateTo(G.getCurrentContext(), route);
-  }, route);
-  await expect(top(page)).toHaveAttribute("data-route", route);
-}
-
-async function startApp(page: Page, baseURL: string, platform: string): Promise<void> {
-  await page.goto(`${baseURL}/?platform=${platform}`);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-}
-
-/** Signs in on the login page now shown, with a code read from the server's output. */
-async function signIn(page: Page, server: StandInServer, phone: string): Promise<void> {
-  await expect(top(page)).toHaveAttribute("data-route", "/login");
-  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
-  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
-  const from = server.lines.length;
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
-  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
-  await page.getByRole("button", { name: "登陆", exact: true }).click();
-  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
-}
 
 /** A seeded reader with nothing collected or shelved, one per test and profile (n: 10 to 19). */
 const reader = (n: number, platform: string) => `139000000${n + (platform === "ios" ? 1 : 0)}`;

@@ -1,22 +1,10 @@
 import type { Locator, Page, Request } from "@playwright/test";
+import { open, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // The book and novel store homes as a reader meets them: the banner, the icon grid and the
 // shelves of the seeded catalogue; "更多", the icons and a card open the right pages; a home
 // whose calls fail says so and comes back on retry or on a pull.
-
-/** The page on top of the navigator. */
-const top = (page: Page) => page.locator("section[data-route]:not([aria-hidden])");
-
-/** Opens a route through the app's own router, as a link in the app would. */
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate(async (route) => {
-    const path = "/src/global.ts";
-    const { G } = await import(/* @vite-ignore */ path);
-    void G.router.navigateTo(G.getCurrentContext(), route);
-  }, route);
-  await expect(top(page)).toHaveAttribute("data-route", route);
-}
 
 async function startApp(page: Page, baseURL: string, platform: string): Promise<void> {
   trackRequests(page);

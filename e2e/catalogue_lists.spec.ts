@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import type { Page, Route } from "@playwright/test";
+import { open, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // The paged lists of the catalogue as a reader meets them: a book or novel list read to its
@@ -8,25 +9,6 @@ import { expect, test } from "./source_app";
 // coming back on retry.
 
 const SHOTS = "/tmp/k-shots";
-
-/** The page on top of the navigator. */
-const top = (page: Page) => page.locator("section[data-route]:not([aria-hidden])");
-
-/** Opens a route through the app's own router, as a link in the app would. */
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate(async (route) => {
-    const path = "/src/global.ts";
-    const { G } = await import(/* @vite-ignore */ path);
-    void G.router.navigateTo(G.getCurrentContext(), route);
-  }, route);
-  await expect(top(page)).toHaveAttribute("data-route", route);
-}
-
-async function startApp(page: Page, baseURL: string, platform: string): Promise<void> {
-  await page.goto(`${baseURL}/?platform=${platform}`);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-}
 
 const q = (map: Record<string, string>) => `?${new URLSearchParams(map).toString().replaceAll("+", "%20")}`;
 

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
+import { open, signIn, startApp, top } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
@@ -15,37 +16,8 @@ const SHOTS = path.resolve(".tmp", "reader");
 /** The first seeded novel: six chapters of about 3,000 characters; its id is "1". */
 const NOVEL = "1";
 
-const top = (page: Page) => page.locator("section[data-route]:not([aria-hidden])").last();
 const pager = (page: Page) => page.getByTestId("reader-pager");
 const shown = (page: Page) => pager(page).locator("[data-slot='current'] article");
-
-/** Opens a route through the app's own router, as a link in the app would. */
-async function open(page: Page, route: string): Promise<void> {
-  await page.evaluate(async (route) => {
-    const path = "/src/global.ts";
-    const { G } = await import(/* @vite-ignore */ path);
-    void G.router.navigateTo(G.getCurrentContext(), route);
-  }, route);
-  await expect(top(page)).toHaveAttribute("data-route", route);
-}
-
-async function startApp(page: Page, baseURL: string, platform: string): Promise<void> {
-  await page.goto(`${baseURL}/?platform=${platform}`);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-}
-
-async function signIn(page: Page, server: StandInServer, phone: string): Promise<void> {
-  await expect(top(page)).toHaveAttribute("data-route", "/login");
-  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
-  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
-  const from = server.lines.length;
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
-  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
-  await page.getByRole("button", { name: "登陆", exact: true }).click();
-  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
-}
 
 /** On the detail page now shown, signed out: 加入书架, signing in on the way. */
 async function shelve(page: Page, server: StandInServer, phone: string): Promise<void> {

@@ -1,57 +1,12 @@
-import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import { closeDevices, openDevice } from "./app_steps";
 import type { StandInServer } from "./fixtures";
-import { expect, type SourceApp, test } from "./source_app";
+import { expect, test } from "./source_app";
 
 // Two readers on one square post, each in a browser of their own, against the stand-in server.
 // A writes the post and a comment with an answer under it; B finds the post on "推荐", signs in
 // from the detail page's bar, comments, answers A's answer and likes A's comment; A sees the
 // counts and deletes the comment; B cannot. A comment the server fails keeps its text.
-
-const watched = new WeakMap<Page, { errors: string[]; offMachine: string[] }>();
-
-function leavesMachine(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  if (!["http:", "https:", "ws:", "wss:"].includes(protocol)) return false;
-  return !(hostname === "127.0.0.1" || hostname === "localhost" || hostname.endsWith(".localhost"));
-}
-
-/** A phone of its own (a browser context, as the project's phone), past the agreement, on the tab shell. */
-async function openDevice(browser: Browser, sourceApp: SourceApp, testInfo: TestInfo): Promise<Page> {
-  const { viewport, screen, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor, userAgent } =
-    testInfo.project.use;
-  const context = await browser.newContext({
-    viewport,
-    screen,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
-    deviceScaleFactor,
-    userAgent,
-    serviceWorkers: "block",
-  });
-  const seen = { errors: [] as string[], offMachine: [] as string[] };
-  context.on("request", (r) => {
-    if (leavesMachine(r.url())) seen.offMachine.push(r.url());
-  });
-  const page = await context.newPage();
-  watched.set(page, seen);
-  page.on("pageerror", (error) => seen.errors.push(error.stack ?? String(error)));
-  const platform = (testInfo.project.use as { platform?: string }).platform ?? "android";
-  await page.goto(`${sourceApp.baseURL}/?platform=${platform}`);
-  await page.getByRole("button", { name: "同意并继续" }).click({ timeout: 30_000 });
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-  return page;
-}
-
-async function closeDevices(...pages: Page[]): Promise<void> {
-  for (const page of pages) {
-    const seen = watched.get(page);
-    await page.context().close();
-    expect(seen?.errors, "uncaught errors in the page").toEqual([]);
-    expect(seen?.offMachine, "requests that left the machine").toEqual([]);
-  }
-}
 
 /** Opens a route through the app's own router, as a link in the app would. */
 async function navigate(page: Page, route: string): Promise<void> {

@@ -1,60 +1,14 @@
-import type { APIRequestContext, Browser, Page, TestInfo } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { PNG } from "pngjs";
+import { closeDevices, openDevice } from "./app_steps";
 import type { StandInServer } from "./fixtures";
-import { expect, type SourceApp, test } from "./source_app";
+import { expect, test } from "./source_app";
 
 // Two readers, each in a browser of their own, against the stand-in server. A quotes a poem
 // from its share sheet, adds two pictures and a new topic and publishes; the store fails the
 // second picture once, and the retry posts the post once with both. A 取消 during an upload
 // posts nothing. B finds the post on "推荐", opens A's wall, is asked to sign in by the follow
 // button, follows A and is among A's fans; the topic picker knows the new topic.
-
-const watched = new WeakMap<Page, { errors: string[]; offMachine: string[] }>();
-
-function leavesMachine(url: string): boolean {
-  const { protocol, hostname } = new URL(url);
-  if (!["http:", "https:", "ws:", "wss:"].includes(protocol)) return false;
-  return !(hostname === "127.0.0.1" || hostname === "localhost" || hostname.endsWith(".localhost"));
-}
-
-/** A phone of its own (a browser context, as the project's phone), past the agreement, on the tab shell. */
-async function openDevice(browser: Browser, sourceApp: SourceApp, testInfo: TestInfo): Promise<Page> {
-  const { viewport, screen, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor, userAgent } =
-    testInfo.project.use;
-  const context = await browser.newContext({
-    viewport,
-    screen,
-    isMobile,
-    hasTouch,
-    locale,
-    timezoneId,
-    deviceScaleFactor,
-    userAgent,
-    serviceWorkers: "block",
-  });
-  const seen = { errors: [] as string[], offMachine: [] as string[] };
-  context.on("request", (r) => {
-    if (leavesMachine(r.url())) seen.offMachine.push(r.url());
-  });
-  const page = await context.newPage();
-  watched.set(page, seen);
-  page.on("pageerror", (error) => seen.errors.push(error.stack ?? String(error)));
-  const platform = (testInfo.project.use as { platform?: string }).platform ?? "android";
-  await page.goto(`${sourceApp.baseURL}/?platform=${platform}`);
-  await page.getByRole("button", { name: "同意并继续" }).click({ timeout: 30_000 });
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-  return page;
-}
-
-async function closeDevices(...pages: Page[]): Promise<void> {
-  for (const page of pages) {
-    const seen = watched.get(page);
-    await page.unrouteAll({ behavior: "ignoreErrors" });
-    await page.context().close();
-    expect(seen?.errors, "uncaught errors in the page").toEqual([]);
-    expect(seen?.offMachine, "requests that left the machine").toEqual([]);
-  }
-}
 
 /** Fills the login page that is open with a code read from the server's output. */
 async function logIn(page: Page, server: StandInServer, phone: string): Promise<void> {

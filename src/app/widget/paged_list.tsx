@@ -14,8 +14,8 @@ import { wPx } from "../../platform/toolkit/units";
 import type { PagedListState } from "../../platform/toolkit/use_paged_list";
 import { ListFooter, type ListFooterTexts } from "./list_footer";
 import styles from "./paged_list.module.css";
+import { PulledContent, PullIndicator } from "./pull_indicator";
 import { usePullToRefresh } from "./pull_to_refresh";
-import { Spinner } from "./spinner";
 
 /** The end counts as reached this close to it (px), so rounding never leaves a list stuck. */
 const END_SLACK = 1;
@@ -163,7 +163,6 @@ export function PagedList<T>({
     [pull.trigger],
   );
 
-  const shifted = pull.distance > 0;
   return (
     <div
       ref={scrollRef}
@@ -171,21 +170,8 @@ export function PagedList<T>({
       aria-busy={list.loadingPage !== null}
       data-paged-list=""
     >
-      {pullToRefresh && (
-        <div
-          className={pull.dragging ? styles.pull : `${styles.pull} ${styles.settle}`}
-          style={{ height: pull.distance }}
-          aria-hidden={!pull.refreshing}
-        >
-          {(shifted || pull.refreshing) && (
-            <Spinner size={20} still={!pull.refreshing} turn={pull.distance / pull.threshold} />
-          )}
-        </div>
-      )}
-      <div
-        className={pull.dragging ? styles.content : `${styles.content} ${styles.settle}`}
-        style={shifted ? { transform: `translateY(${pull.distance}px)` } : undefined}
-      >
+      {pullToRefresh && <PullIndicator pull={pull} />}
+      <PulledContent pull={pull}>
         {header}
         <div ref={bodyRef} className={styles.body} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {
@@ -209,7 +195,7 @@ export function PagedList<T>({
         ) : (
           <ListFooter kind={list.footer} failure={list.failure} onRetry={list.retry} texts={texts} />
         )}
-      </div>
+      </PulledContent>
     </div>
   );
 }

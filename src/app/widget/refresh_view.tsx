@@ -1,7 +1,7 @@
 import { type ReactNode, type Ref, useImperativeHandle, useRef } from "react";
+import { PulledContent, PullIndicator } from "./pull_indicator";
 import { usePullToRefresh } from "./pull_to_refresh";
 import styles from "./refresh_view.module.css";
-import { Spinner } from "./spinner";
 
 export interface RefreshViewHandle {
   readonly element: HTMLDivElement | null;
@@ -38,7 +38,6 @@ export function RefreshView({ onRefresh, children, className, ref }: RefreshView
     [pull.trigger],
   );
 
-  const shifted = pull.distance > 0;
   return (
     <div
       ref={scrollRef}
@@ -46,21 +45,8 @@ export function RefreshView({ onRefresh, children, className, ref }: RefreshView
       aria-busy={pull.refreshing}
       data-refresh-view=""
     >
-      <div
-        className={pull.dragging ? styles.pull : `${styles.pull} ${styles.settle}`}
-        style={{ height: pull.distance }}
-        aria-hidden={!pull.refreshing}
-      >
-        {(shifted || pull.refreshing) && (
-          <Spinner size={20} still={!pull.refreshing} turn={pull.distance / pull.threshold} label="刷新中" />
-        )}
-      </div>
-      <div
-        className={pull.dragging ? styles.content : `${styles.content} ${styles.settle}`}
-        style={shifted ? { transform: `translateY(${pull.distance}px)` } : undefined}
-      >
-        {children}
-      </div>
+      <PullIndicator pull={pull} label="刷新中" />
+      <PulledContent pull={pull}>{children}</PulledContent>
     </div>
   );
 }

@@ -1,0 +1,86 @@
+import type { Browser, Page, TestInfo } from "@playwright/test";
+import { expect, type StandInServer } from "./fixtures";
+import type { SourceApp } from "./source_app";
+
+// Steps that several journeys share, as a reader takes them in the app served from source.
+
+/** The page on top of the navigator. */
+export const top = (page: Page) => page.locator("section[data-route]:not([aria-hidden])").last();
+
+/** Opens a route through the app's own router, as a link in the app would. */
+export async function open(page: Page, route: string): Promise<void> {
+  await page.evaluate(async (route) => {
+    const path = "/src/global.ts";
+    const { G } = await import(/* @vite-ignore */ path);
+    void G.router.navigateTo(G.getCurrentContext(), route);
+  }, route);
+  await expect(top(page)).toHaveAttribute("data-route", route);
+}
+
+/** Opens the app on `platform`, past the agreement, on the tab shell. */
+export async function startApp(page: Page, baseURL: string, platform: string): Promise<void> {
+  await page.goto(`${baseURL}/?platform=${platform}`);
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+}
+
+/** Signs in on the login page now shown, with a code read from the server's output. */
+export async function signIn(page: Page, server: StandInServer, phone: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute("data-route", "/login");
+  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
+  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
+  const from = server.lines.length;
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
+  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
+  await page.getByRole("button", { name: "登陆", exact: true }).click();
+  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
+}
+
+// Two readers: each a phone of its own, watched for page errors and requests leaving the machine.
+const watched = new WeakMap<Page, { errors: string[]; offMachine: string[] }>();
+
+function leavesMachine(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (!["http:", "https:", "ws:", "wss:"].includes(protocol)) return false;
+  return !(hostname === "127.0.0.1" || hostname === "localhost" || hostname.endsWith(".localhost"));
+}
+
+/** A phone of its own (a browser context, as the project's phone), past the agreement, on the tab shell. */
+export async function openDevice(browser: Browser, sourceApp: SourceApp, testInfo: TestInfo): Promise<Page> {
+  const { viewport, screen, isMobile, hasTouch, locale, timezoneId, deviceScaleFactor, userAgent } =
+    testInfo.project.use;
+  const context = await browser.newContext({
+    viewport,
+    screen,
+    isMobile,
+    hasTouch,
+    locale,
+    timezoneId,
+    deviceScaleFactor,
+    userAgent,
+    serviceWorkers: "block",
+  });
+  const seen = { errors: [] as string[], offMachine: [] as string[] };
+  context.on("request", (r) => {
+    if (leavesMachine(r.url())) seen.offMachine.push(r.url());
+  });
+  const page = await context.newPage();
+  watched.set(page, seen);
+  page.on("pageerror", (error) => seen.errors.push(error.stack ?? String(error)));
+  const platform = (testInfo.project.use as { platform?: string }).platform ?? "android";
+  await page.goto(`${sourceApp.baseURL}/?platform=${platform}`);
+  await page.getByRole("button", { name: "同意并继续" }).click({ timeout: 30_000 });
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  return page;
+}
+
+export async function closeDevices(...pages: Page[]): Promise<void> {
+  for (const page of pages) {
+    const seen = watched.get(page);
+    await page.unrouteAll({ behavior: "ignoreErrors" });
+    await page.context().close();
+    expect(seen?.errors, "uncaught errors in the page").toEqual([]);
+    expect(seen?.offMachine, "requests that left the machine").toEqual([]);
+  }
+}
