@@ -1,57 +1,12 @@
-// The paged list in Chromium: mount and scroll times over 1,000 rows and the DOM it keeps,
-// against the same rows drawn all at once. Run by `npm run bench` (or `npx tsx` on this file).
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build, preview } from "vite";
-import { chromiumPath } from "../e2e/chromium_path";
+import { launchChromium, median, serveBenchPage } from "./bench_page";
 import type { Kind, MountFigures, ScrollFigures } from "./paged_list.page";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const outDir = path.join(root, ".tmp", "bench-paged-list");
 const RUNS = 5;
 const WARM_UPS = 1;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-
 async function main(): Promise<void> {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  // A production build, as users get it: React's development checks would dominate the figures.
-  await build({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, "bench", "paged_list.html") },
-    },
-  });
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
-  const address = server.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("the preview server has no port");
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const site = await serveBenchPage("paged_list", "bench-paged-list");
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({
       viewport: { width: 375, height: 812 },
@@ -59,7 +14,7 @@ async function main(): Promise<void> {
       isMobile: true,
       hasTouch: true,
     });
-    await page.goto(`http://127.0.0.1:${address.port}/bench/paged_list.html`);
+    await page.goto(site.url);
     await page.waitForFunction(() => "pagedListBench" in window);
 
     const figures: Record<Kind, { mount: MountFigures[]; scroll: ScrollFigures[] }> = {
@@ -103,7 +58,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await site.close();
   }
 }
 

@@ -5,14 +5,10 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build, preview } from "vite";
-import { chromiumPath } from "../e2e/chromium_path";
+import { launchChromium, median, serveBenchPage } from "./bench_page";
 import type { Paginator, RunFigures } from "./reader_pages.page";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const outDir = path.join(root, ".tmp", "bench-reader-pages");
 const RUNS = 15;
 const WARM_UPS = 3;
 
@@ -26,12 +22,6 @@ interface Novel {
   title: string;
   chapters: { title: string; content: string }[];
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 /** Page starts that one cut has and the other has not. */
 function differing(a: number[], b: number[]): number {
@@ -51,46 +41,11 @@ async function main(): Promise<void> {
   // The sample chapters run to about 3,400 characters; three in a row make one of about 10,000.
   const chapter = window3.join("\\n");
 
-  fs.rmSync(outDir, { recursive: true, force: true });
-  // A production build, as users get it.
-  await build({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, "bench", "reader_pages.html") },
-    },
-  });
   // Cross-origin isolated, so that the page's clock is fine enough for single runs.
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir },
-    preview: {
-      host: "127.0.0.1",
-      port: 0,
-      strictPort: false,
-      headers: {
-        "Cross-Origin-Opener-Policy": "same-origin",
-        "Cross-Origin-Embedder-Policy": "require-corp",
-      },
-    },
+  const site = await serveBenchPage("reader_pages", "bench-reader-pages", {
+    headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
   });
-  const address = server.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("the preview server has no port");
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-    ],
-  });
+  const browser = await launchChromium();
   const figures: Record<string, { value: number; unit: string }> = {};
   try {
     const page = await browser.newPage({
@@ -99,7 +54,7 @@ async function main(): Promise<void> {
       isMobile: true,
       hasTouch: true,
     });
-    await page.goto(`http://127.0.0.1:${address.port}/bench/reader_pages.html`);
+    await page.goto(site.url);
     await page.waitForFunction(() => "readerBench" in window);
     await page.evaluate(() => window.readerBench.ready());
     const chapterLength = await page.evaluate((raw) => window.readerBench.length(raw), chapter);
@@ -168,7 +123,7 @@ async function main(): Promise<void> {
     };
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await site.close();
   }
   if (process.env.BENCH_FIGURES) fs.writeFileSync(process.env.BENCH_FIGURES, JSON.stringify(figures));
 }

@@ -12,13 +12,10 @@ import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "@playwright/test";
-import react from "@vitejs/plugin-react";
-import { build, preview } from "vite";
-import { chromiumPath } from "../e2e/chromium_path";
+import type { Page } from "@playwright/test";
+import { launchChromium, serveBenchPage } from "./bench_page";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const outDir = path.join(root, ".tmp", "bench-reader-turn");
 const TURNS = 50;
 const WARM_UPS = 5;
 /** Seeded novel 1: six chapters of about 3,000 characters. */
@@ -69,49 +66,19 @@ const shownPage = (page: Page) =>
   });
 
 async function main(): Promise<void> {
-  fs.rmSync(outDir, { recursive: true, force: true });
-  await build({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, "bench", "reader_turn.html") },
-    },
-  });
   const apiPort = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-bench-reader-"));
   const server = await startServer(apiPort, dataDir);
   const target = `http://127.0.0.1:${apiPort}`;
-  const site = await preview({
-    root,
-    configFile: false,
-    logLevel: "warn",
-    build: { outDir },
-    preview: {
-      host: "127.0.0.1",
-      port: 0,
-      strictPort: false,
-      proxy: { "/api": target, "/static": target, "/t": target },
-    },
+  const site = await serveBenchPage("reader_turn", "bench-reader-turn", {
+    proxy: { "/api": target, "/static": target, "/t": target },
   });
-  const address = site.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("the preview server has no port");
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      // Frames as fast as the page can make them, not at the display's refresh.
-      "--disable-gpu-vsync",
-      "--disable-frame-rate-limit",
-      "--run-all-compositor-stages-before-draw",
-    ],
-  });
+  const browser = await launchChromium([
+    // Frames as fast as the page can make them, not at the display's refresh.
+    "--disable-gpu-vsync",
+    "--disable-frame-rate-limit",
+    "--run-all-compositor-stages-before-draw",
+  ]);
   try {
     const page = await browser.newPage({
       viewport: { width: 375, height: 812 },
@@ -120,7 +87,7 @@ async function main(): Promise<void> {
       hasTouch: true,
       locale: "zh-CN",
     });
-    await page.goto(`http://127.0.0.1:${address.port}/bench/reader_turn.html?platform=android`);
+    await page.goto(`${site.url}?platform=android`);
     await page.getByRole("button", { name: "同意并继续" }).click();
     await page.getByRole("navigation", { name: "主导航" }).waitFor();
     await page.evaluate((id) => window.readerTurnBench.open(`/reader?id=${id}&name=bench`), NOVEL);
@@ -182,7 +149,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => site.httpServer.close(() => resolve()));
+    await site.close();
     server.kill("SIGTERM");
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

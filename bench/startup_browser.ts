@@ -15,6 +15,7 @@ import { chromiumPath } from "../e2e/chromium_path";
 import { createApp } from "../server/app";
 import { openDatabase } from "../server/db";
 import { seedDatabase } from "../server/seed/index";
+import { median } from "./bench_page";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, ".tmp", "bench-startup");
@@ -25,12 +26,6 @@ export const FIRST_SCREEN_JS_BUDGET_KB = 110;
 export const LCP_RATIO_TARGET = 2;
 
 const AGREEMENT = '[role="dialog"][aria-modal="true"]';
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kb = (bytes: number) => bytes / 1024;

@@ -1,0 +1,70 @@
+// What the browser benchmarks share: a bench page built for production and served, and the
+// browser they drive, started the way the end-to-end tests start it.
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build, type PreviewOptions, preview } from "vite";
+import { chromiumPath } from "../e2e/chromium_path";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+export interface ServedPage {
+  /** The page's address, e.g. http://127.0.0.1:4173/bench/paged_list.html. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds `bench/<name>.html` as users get the app (a production build: React's development
+ * checks would dominate the figures) into `.tmp/<outName>` and serves it on a free port.
+ */
+export async function serveBenchPage(
+  name: string,
+  outName: string,
+  options: Omit<PreviewOptions, "host" | "port" | "strictPort"> = {},
+): Promise<ServedPage> {
+  const outDir = path.join(root, ".tmp", outName);
+  fs.rmSync(outDir, { recursive: true, force: true });
+  await build({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: path.join(root, "bench", `${name}.html`) } },
+  });
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { ...options, host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === "string") throw new Error("the preview server has no port");
+  return {
+    url: `http://127.0.0.1:${address.port}/bench/${name}.html`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/** Debian's chromium with the flags that keep it off the network; `extra` flags after them. */
+export function launchChromium(extra: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      ...extra,
+    ],
+  });
+}
