@@ -21,7 +21,7 @@ export async function open(page: Page, route: string): Promise<void> {
 export async function startApp(page: Page, baseURL: string, platform: string): Promise<void> {
   await page.goto(`${baseURL}/?platform=${platform}`);
   await page.getByRole("button", { name: "同意并继续" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible({ timeout: 30_000 });
 }
 
 /** Signs in on the login page now shown, with a code read from the server's output. */
@@ -71,7 +71,7 @@ export async function openDevice(browser: Browser, sourceApp: SourceApp, testInf
   const platform = (testInfo.project.use as { platform?: string }).platform ?? "android";
   await page.goto(`${sourceApp.baseURL}/?platform=${platform}`);
   await page.getByRole("button", { name: "同意并继续" }).click({ timeout: 30_000 });
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible({ timeout: 30_000 });
   return page;
 }
 

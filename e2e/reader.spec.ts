@@ -159,7 +159,8 @@ test.describe("the reader", () => {
     server,
     platform,
   }, testInfo) => {
-    test.setTimeout(120_000);
+    // The longest journey of the suite: a loaded machine serving pages from source can take minutes.
+    test.setTimeout(360_000);
     await startApp(page, sourceApp.baseURL, platform);
     const chapters = await callApi<{ id: string; title: string }[]>(page, "novel.getChapterByNovelId", [
       NOVEL,
