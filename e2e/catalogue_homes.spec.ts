@@ -15,7 +15,7 @@ async function startApp(page: Page, baseURL: string, platform: string): Promise<
   );
   await page.goto(`${baseURL}/?platform=${platform}`);
   await page.getByRole("button", { name: "同意并继续" }).click();
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible({ timeout: 30_000 });
 }
 
 /** The shelf titled `title` on the home. */

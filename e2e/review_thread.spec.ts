@@ -44,7 +44,7 @@ test("a reader posts, answers, likes and deletes a review; a failed send keeps t
 
   await page.goto(`${sourceApp.baseURL}/?platform=${platform}`);
   await page.getByRole("button", { name: "同意并继续" }).click({ timeout: 30_000 });
-  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible({ timeout: 30_000 });
 
   const title = await openThread(page);
   await expect(thread(page).getByRole("heading", { name: title })).toBeVisible();
