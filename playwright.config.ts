@@ -1,3 +1,4 @@
+import os from "node:os";
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./e2e/chromium_path";
 import type { AppOptions } from "./e2e/fixtures";
@@ -17,7 +18,8 @@ export default defineConfig<AppOptions>({
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
-  workers: process.env.CI ? 2 : 4,
+  // Each worker runs a browser and a stand-in server: about two cores apiece.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(2, Math.min(8, Math.floor(os.cpus().length / 2))),
   // Generous: a loaded machine and pages served from source make the long journeys slow, not wrong.
   timeout: 60_000,
   expect: { timeout: 5_000 },

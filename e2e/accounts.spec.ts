@@ -15,7 +15,7 @@ async function call(page: Page, method: string, args: unknown[]): Promise<Answer
   return page.evaluate(
     async ([method, args]) => {
       const path = "/src/global.ts";
-      const { G } = await import(/* @vite-ignore */ path);
+      const { G } = await window.__appImport!(path);
       const answer = await G.api.user[method as string](...(args as unknown[]));
       const user = answer.data && typeof answer.data === "object" ? answer.data : null;
       return {
@@ -36,7 +36,7 @@ async function call(page: Page, method: string, args: unknown[]): Promise<Answer
 async function storeToken(page: Page, token: string): Promise<void> {
   await page.evaluate(async (token) => {
     const path = "/src/platform/preferences.ts";
-    const { SharedPreferences } = await import(/* @vite-ignore */ path);
+    const { SharedPreferences } = await window.__appImport!(path);
     const prefs = await SharedPreferences.getInstance();
     if (!(await prefs.setString("__USER_LOGIN_TOKEN_STORAGE_KEY__", token))) throw new Error("not stored");
   }, token);

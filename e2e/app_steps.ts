@@ -11,7 +11,7 @@ export const top = (page: Page) => page.locator("section[data-route]:not([aria-h
 export async function open(page: Page, route: string): Promise<void> {
   await page.evaluate(async (route) => {
     const path = "/src/global.ts";
-    const { G } = await import(/* @vite-ignore */ path);
+    const { G } = await window.__appImport!(path);
     void G.router.navigateTo(G.getCurrentContext(), route);
   }, route);
   await expect(top(page)).toHaveAttribute("data-route", route);

@@ -41,6 +41,11 @@ export interface ServerLog {
 
 interface WorkerFixtures {
   server: StandInServer;
+  /**
+   * The build the server serves: "journeys" (the end-to-end build with `E2E_APP=built`, else the
+   * release build) or "release" for tests that measure the release build itself.
+   */
+  appBuild: "journeys" | "release";
 }
 
 interface TestFixtures {
@@ -49,6 +54,19 @@ interface TestFixtures {
   serverOutputOnFailure: undefined;
   /** Opens the app on this project's platform, at its start. */
   openApp: () => Promise<void>;
+}
+
+/**
+ * Journeys run against the end-to-end build (`vite build --mode e2e`, which exposes the app's
+ * modules to the tests) when `E2E_APP=built`, as `npm test` sets it; otherwise against the app
+ * served from source, which needs no build after a change.
+ */
+export function builtAppDir(): string {
+  return process.env.E2E_APP === "built" ? "dist-e2e" : "dist";
+}
+
+export function journeysUseBuild(): boolean {
+  return process.env.E2E_APP === "built";
 }
 
 function isLocalHost(hostname: string): boolean {
@@ -156,9 +174,11 @@ async function waitForHealth(server: ServerProcess, timeout: number): Promise<bo
   return false;
 }
 
-async function startServer(): Promise<ServerProcess> {
-  if (!fs.existsSync(path.join(root, "dist", "index.html"))) {
-    throw new Error("dist/ has no built app: run `npm run build` first (npm test does it for you)");
+async function startServer(build: WorkerFixtures["appBuild"]): Promise<ServerProcess> {
+  const dir = build === "release" ? "dist" : builtAppDir();
+  const staticDir = path.join(root, dir);
+  if (!fs.existsSync(path.join(staticDir, "index.html"))) {
+    throw new Error(`${dir}/ has no built app: run \`npm run build\` first (npm test does it for you)`);
   }
   let lastOutput = "";
   // A port found free can be taken before the server binds it; then try another.
@@ -175,6 +195,7 @@ async function startServer(): Promise<ServerProcess> {
         DATA_DIR: dataDir,
         SMS_CLIENT_HOURLY_LIMIT: "100000",
         COS_CORS_ORIGINS: `http://127.0.0.1:${sourcePort}`,
+        STATIC_DIR: staticDir,
       },
       stdio: ["ignore", "pipe", "pipe"],
     });
@@ -190,10 +211,11 @@ async function startServer(): Promise<ServerProcess> {
 export const test = base.extend<TestFixtures & AppOptions, WorkerFixtures>({
   platform: ["android", { option: true }],
 
+  appBuild: ["journeys", { scope: "worker", option: true }],
+
   server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture argument to be destructured.
-    async ({}, use) => {
-      const server = await startServer();
+    async ({ appBuild }, use) => {
+      const server = await startServer(appBuild);
       try {
         await use(server);
       } finally {

@@ -87,7 +87,7 @@ async function closeDevices(...pages: Page[]): Promise<void> {
 async function signIn(page: Page, account: Account): Promise<void> {
   await page.evaluate(async ({ hxUserName, hxToken }) => {
     const path = "/src/platform/im/index.ts";
-    const im: ImModule = await import(/* @vite-ignore */ path);
+    const im: ImModule = await window.__appImport!(path);
     const heard: Heard = { events: [], received: [], readAcks: [], sent: [] };
     window.heard = heard;
     const client = im.imClient();
@@ -114,7 +114,7 @@ async function sendText(page: Page, to: string, content: string): Promise<string
   return page.evaluate(
     async ({ to, content }) => {
       const path = "/src/platform/im/index.ts";
-      const im: ImModule = await import(/* @vite-ignore */ path);
+      const im: ImModule = await window.__appImport!(path);
       const message = im.EMMessage.createTxtSendMessage({ targetId: to, content });
       await im.imClient().chatManager.sendMessage(message);
       window.heard!.sent.push(message);
@@ -128,7 +128,7 @@ async function sendText(page: Page, to: string, content: string): Promise<string
 async function sendPicture(page: Page, to: string): Promise<string> {
   return page.evaluate(async (to) => {
     const path = "/src/platform/im/index.ts";
-    const im: ImModule = await import(/* @vite-ignore */ path);
+    const im: ImModule = await window.__appImport!(path);
     const canvas = document.createElement("canvas");
     canvas.width = 64;
     canvas.height = 40;
@@ -150,7 +150,7 @@ async function sendPicture(page: Page, to: string): Promise<string> {
 async function sendVoice(page: Page, to: string): Promise<string> {
   return page.evaluate(async (to) => {
     const path = "/src/platform/im/index.ts";
-    const im: ImModule = await import(/* @vite-ignore */ path);
+    const im: ImModule = await window.__appImport!(path);
     const rate = 8000;
     const samples = rate;
     const view = new DataView(new ArrayBuffer(44 + samples * 2));
@@ -185,7 +185,7 @@ async function unreadWith(page: Page, peer: string, fromServer: boolean): Promis
   return page.evaluate(
     async ({ peer, fromServer }) => {
       const path = "/src/platform/im/index.ts";
-      const im: ImModule = await import(/* @vite-ignore */ path);
+      const im: ImModule = await window.__appImport!(path);
       const manager = im.imClient().chatManager;
       const conversation = fromServer
         ? (await manager.loadAllConversations()).find((c) => c.id === peer)
@@ -263,7 +263,7 @@ test.describe("chat between two browsers", () => {
     expect(await unreadWith(reader, li.hxUserName, true)).toBe(3);
     await reader.evaluate(async (peer) => {
       const path = "/src/platform/im/index.ts";
-      const im: ImModule = await import(/* @vite-ignore */ path);
+      const im: ImModule = await window.__appImport!(path);
       const manager = im.imClient().chatManager;
       for (const message of window.heard!.received) await manager.sendMessageReadAck(message);
       await (await manager.getConversation(peer))!.markAllMessagesAsRead();
@@ -290,7 +290,7 @@ test.describe("chat between two browsers", () => {
 
     await asker.evaluate(async (to) => {
       const path = "/src/platform/im/index.ts";
-      const im: ImModule = await import(/* @vite-ignore */ path);
+      const im: ImModule = await window.__appImport!(path);
       await im.imClient().contactManager.addContact(to, "我是李白");
     }, du.hxUserName);
     await expect
@@ -298,7 +298,7 @@ test.describe("chat between two browsers", () => {
       .toContain(`invited ${li.hxUserName} 我是李白`);
     await invitee.evaluate(async (from) => {
       const path = "/src/platform/im/index.ts";
-      const im: ImModule = await import(/* @vite-ignore */ path);
+      const im: ImModule = await window.__appImport!(path);
       await im.imClient().contactManager.acceptInvitation(from);
     }, li.hxUserName);
     await expect
@@ -308,7 +308,7 @@ test.describe("chat between two browsers", () => {
     const contacts = (page: Page) =>
       page.evaluate(async () => {
         const path = "/src/platform/im/index.ts";
-        const im: ImModule = await import(/* @vite-ignore */ path);
+        const im: ImModule = await window.__appImport!(path);
         return im.imClient().contactManager.getAllContactsFromServer();
       });
     expect(await contacts(asker)).toEqual([du.hxUserName]);
@@ -340,7 +340,7 @@ test.describe("chat between two browsers", () => {
     expect(
       await first.evaluate(async () => {
         const path = "/src/platform/im/index.ts";
-        const im: ImModule = await import(/* @vite-ignore */ path);
+        const im: ImModule = await window.__appImport!(path);
         return im.imClient().isLoginBefore();
       }),
     ).toBe(false);

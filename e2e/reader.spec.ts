@@ -34,7 +34,7 @@ async function callApi<T>(page: Page, call: string, args: unknown[]): Promise<T>
   return page.evaluate(
     async ({ call, args }) => {
       const path = "/src/global.ts";
-      const { G } = await import(/* @vite-ignore */ path);
+      const { G } = await window.__appImport!(path);
       const [domain, method] = call.split(".") as [string, string];
       const api = G.api[domain] as Record<string, (...a: unknown[]) => Promise<{ data: unknown }>>;
       return (await api[method]!(...args)).data as T;

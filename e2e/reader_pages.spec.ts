@@ -9,6 +9,9 @@ import { expect, test } from "./source_app";
 // chapter, in as many whole lines as a page holds, none clipped or over the footer, none opening
 // with 。，」 or ending with 「; and the pages rejoin into the chapter.
 
+// Its page is one of the sources, not part of the app's build.
+test.use({ appFrom: "source" });
+
 interface Chapter {
   title: string;
   content: string;

@@ -11,8 +11,8 @@ async function openThread(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const globalPath = "/src/global.ts";
     const scenePath = "/src/pages/novel/novel_comment_scene.tsx";
-    const { G } = await import(/* @vite-ignore */ globalPath);
-    const { pushNovelCommentScene } = await import(/* @vite-ignore */ scenePath);
+    const { G } = await window.__appImport!(globalPath);
+    const { pushNovelCommentScene } = await window.__appImport!(scenePath);
     const answer = await G.api.novel.getList(0, 10);
     const novel = answer.data?.rows?.[0];
     if (!novel) throw new Error("the server has no novel");

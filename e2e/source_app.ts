@@ -2,14 +2,15 @@ import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { createServer, type ViteDevServer } from "vite";
-import { test as base } from "./fixtures";
+import { test as base, journeysUseBuild } from "./fixtures";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 /**
- * The app served from its sources by Vite, in front of this worker's stand-in server. A test
- * can then reach the app's own modules in the page (`import("/src/global.ts")`), the very
- * instances the running app uses, to drive layers that have no screen yet.
+ * The app as the journeys drive it: served from its sources by Vite in front of this worker's
+ * stand-in server, or (with `E2E_APP=built`) the end-to-end build served by the server itself,
+ * which spares every worker a Vite of its own. Either way a test reaches the app's own module
+ * instances in the page through `window.__appImport("/src/global.ts")`.
  */
 export interface SourceApp {
   readonly baseURL: string;
@@ -27,9 +28,16 @@ function freePort(): Promise<number> {
   });
 }
 
-export const test = base.extend<object, { sourceApp: SourceApp }>({
+export const test = base.extend<object, { sourceApp: SourceApp; appFrom: "journeys" | "source" }>({
+  /** "source" for a test whose own page exists only in the sources (e2e/*.html). */
+  appFrom: ["journeys", { scope: "worker", option: true }],
+
   sourceApp: [
-    async ({ server }, use) => {
+    async ({ server, appFrom }, use) => {
+      if (appFrom === "journeys" && journeysUseBuild()) {
+        await use({ baseURL: server.baseURL });
+        return;
+      }
       const target = server.baseURL;
       // Pictures live on the server's bucket hosts, not on Vite's port: the app must sign them for there.
       process.env.VITE_COS_DOMAIN = `localhost:${server.port}`;

@@ -12,7 +12,7 @@ import { expect, test } from "./source_app";
 async function navigate(page: Page, route: string): Promise<void> {
   await page.evaluate(async (route) => {
     const path = "/src/global.ts";
-    const { G } = await import(/* @vite-ignore */ path);
+    const { G } = await window.__appImport!(path);
     void G.router.navigateTo(G.getCurrentContext(), route);
   }, route);
 }
@@ -33,7 +33,7 @@ async function logIn(page: Page, server: StandInServer, phone: string): Promise<
 async function publish(page: Page, content: string): Promise<string> {
   return page.evaluate(async (content) => {
     const path = "/src/global.ts";
-    const { G } = await import(/* @vite-ignore */ path);
+    const { G } = await window.__appImport!(path);
     const published = await G.api.square.publish(content);
     if (published.data !== true) throw new Error("not published");
     const found = await G.api.square.getList(0, content);
@@ -47,7 +47,7 @@ async function publish(page: Page, content: string): Promise<string> {
 async function deleteThroughApi(page: Page, commentId: string): Promise<number> {
   return page.evaluate(async (commentId) => {
     const path = "/src/global.ts";
-    const { G } = await import(/* @vite-ignore */ path);
+    const { G } = await window.__appImport!(path);
     const answer = await G.api.square.deleteComment(commentId);
     return answer.rawCode as number;
   }, commentId);

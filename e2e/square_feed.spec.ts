@@ -47,7 +47,7 @@ async function api<T>(page: Page, call: string, args: unknown[]): Promise<T> {
   return page.evaluate(
     async ({ call, args }) => {
       const path = "/src/global.ts";
-      const { G } = await import(/* @vite-ignore */ path);
+      const { G } = await window.__appImport!(path);
       const [domain, method] = call.split(".") as [string, string];
       const answer = await G.api[domain][method](...args);
       return JSON.parse(JSON.stringify(answer.data));
@@ -221,7 +221,7 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
   await noSpinner(page);
   const me = await page.evaluate(async () => {
     const paths = ["/src/global.ts", "/src/providers/user_provider.ts"];
-    const [{ G }, { UserProvider }] = await Promise.all(paths.map((p) => import(/* @vite-ignore */ p)));
+    const [{ G }, { UserProvider }] = await Promise.all(paths.map((p) => window.__appImport!(p)));
     return G.getCurrentContext().read(UserProvider).user.id as string;
   });
   const follows = await api<{ rows: { nickName: string }[] }>(page, "user.getUserFollows", [me, 0]);

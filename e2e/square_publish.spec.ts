@@ -84,8 +84,8 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   const poemTitle = await a.evaluate(async () => {
     const globalPath = "/src/global.ts";
     const sharePath = "/src/app/widget/qz_share.tsx";
-    const { G } = await import(/* @vite-ignore */ globalPath);
-    const { QzShare, QzShareType } = await import(/* @vite-ignore */ sharePath);
+    const { G } = await window.__appImport!(globalPath);
+    const { QzShare, QzShareType } = await window.__appImport!(sharePath);
     const poem = (await G.api.poetry.getDetail("1")).data;
     if (!poem) throw new Error("the server has no poem 1");
     QzShare.openShare(G.getCurrentContext(), QzShareType.poetry, poem);

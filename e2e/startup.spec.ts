@@ -40,6 +40,8 @@ const TAB_SHELL = areaChunks("src/routes/areas/root.ts");
 
 // Chromium checks aria-hidden against the focus only while its accessibility tree is on.
 const launch = config.use?.launchOptions ?? {};
+// The release build itself: its chunks and budget are what is measured.
+test.use({ appBuild: "release" });
 test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), "--force-renderer-accessibility"] } });
 
 const agreement = (page: Page) => page.getByRole("dialog", { name: "用户协议隐私政策" });

@@ -132,8 +132,16 @@ for (const [project, name] of [
 }
 
 const built = single("build", bin("vite"), ["build"]);
+// The journeys' own build: the same app, with its modules reachable by the tests.
+const builtForJourneys = single("build for end-to-end", bin("vite"), [
+  "build",
+  "--mode",
+  "e2e",
+  "--outDir",
+  "dist-e2e",
+]);
 
-if (!built || !fs.existsSync(path.join(root, "dist", "index.html"))) {
+if (!built || !builtForJourneys || !fs.existsSync(path.join(root, "dist-e2e", "index.html"))) {
   skip("end-to-end", "no build to test");
 } else {
   counted(
@@ -146,7 +154,7 @@ if (!built || !fs.existsSync(path.join(root, "dist", "index.html"))) {
       failed: report.stats?.unexpected ?? 0,
       skipped: report.stats?.skipped ?? 0,
     }),
-    { CHROMIUM_PATH: findChromium(), PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson },
+    { CHROMIUM_PATH: findChromium(), PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson, E2E_APP: "built" },
   );
 }
 

@@ -19,7 +19,8 @@ if (seeded.length > 0) console.log(`sample data added: ${seeded.join(", ")}`);
 const app = createApp({
   db,
   dataDir,
-  staticDir: path.resolve(here, "../dist"),
+  // The end-to-end tests serve their own build of the app.
+  staticDir: path.resolve(process.env.STATIC_DIR ?? path.join(here, "../dist")),
   settings: settingsFromEnv(process.env),
 });
 

@@ -60,6 +60,9 @@ export function whenSized(win: SizedWindow, run: () => void): void {
 }
 
 export function main(): void {
+  if (import.meta.env.DEV || import.meta.env.MODE === "e2e") {
+    window.__appImport = (path) => import("./app_modules").then(({ appModule }) => appModule(path));
+  }
   whenSized(window, () => runQzAPP());
 }
 
