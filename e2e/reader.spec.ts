@@ -146,6 +146,14 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId("reader-settings")).toBeVisible();
 }
 
+/** The between-chapter ad, when it is up, closed by its pill once its countdown has run out. */
+async function dismissSwitchAd(page: Page): Promise<void> {
+  const ad = page.getByTestId("reader-switch-ad");
+  if ((await ad.count()) === 0) return;
+  await ad.getByRole("button", { name: "关闭", exact: true }).click({ timeout: 15_000 });
+  await expect(ad).toHaveCount(0);
+}
+
 /** A tap on the dimmed page above the sheet closes it. */
 async function closeSheet(page: Page): Promise<void> {
   await page.touchscreen.tap(187, 100);
@@ -234,7 +242,11 @@ test.describe("the reader", () => {
         what: bg,
         ready: () => expect(swatch).toHaveAttribute("aria-checked", "true"),
       });
+      // Each background on a page of its own, without the sheet or the between-chapter ad.
+      await closeSheet(page);
+      await dismissSwitchAd(page);
       await shoot(page, `bg-${bg}`, testInfo.project.name);
+      await openSettings(page);
     }
     await closeSheet(page);
     await keepsFirstCharacter(
