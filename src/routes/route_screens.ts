@@ -107,6 +107,7 @@ export const ChatAddFriend = lazyScreen(chat, "ChatAddFriend");
 export const ChatAddFriendDetail = lazyScreen(chat, "ChatAddFriendDetail");
 export const ChatNewFriend = lazyScreen(chat, "ChatNewFriend");
 export const ChatUserSettingScene = lazyScreen(chat, "ChatUserSettingScene");
+export const ChatMessageCence = lazyScreen(chat, "ChatMessageCence");
 export const HeroImagePreview = lazyScreen(preview, "HeroImagePreview");
 export const FeedbackScence = lazyScreen(feedback, "FeedbackScence");
 export const WebviewScene = lazyScreen(webview, "WebviewScene");

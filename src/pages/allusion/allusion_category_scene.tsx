@@ -1,4 +1,5 @@
-import { PlaceholderScene } from "../placeholder_scene";
+import { ClassicalCategoryList } from "../classical/classical_category_list";
+import { ALLUSION } from "../classical/classical_kinds";
 
 export interface AllusionCategorySceneProps {
   title: string;
@@ -6,6 +7,6 @@ export interface AllusionCategorySceneProps {
 }
 
 /** The allusions of one category. */
-export function AllusionCategoryScene(props: AllusionCategorySceneProps) {
-  return <PlaceholderScene name="AllusionCategoryScene" values={props} />;
+export function AllusionCategoryScene({ title, cid }: AllusionCategorySceneProps) {
+  return <ClassicalCategoryList kind={ALLUSION} title={title} cid={cid} screen="AllusionCategoryScene" />;
 }

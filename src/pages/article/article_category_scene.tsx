@@ -1,4 +1,5 @@
-import { PlaceholderScene } from "../placeholder_scene";
+import { ClassicalCategoryList } from "../classical/classical_category_list";
+import { ARTICLE } from "../classical/classical_kinds";
 
 export interface ArticleCategorySceneProps {
   title: string;
@@ -6,6 +7,6 @@ export interface ArticleCategorySceneProps {
 }
 
 /** The articles of one category. */
-export function ArticleCategoryScene(props: ArticleCategorySceneProps) {
-  return <PlaceholderScene name="ArticleCategoryScene" values={props} />;
+export function ArticleCategoryScene({ title, cid }: ArticleCategorySceneProps) {
+  return <ClassicalCategoryList kind={ARTICLE} title={title} cid={cid} screen="ArticleCategoryScene" />;
 }

@@ -1,4 +1,5 @@
-import { PlaceholderScene } from "../placeholder_scene";
+import { ClassicalCategoryList } from "../classical/classical_category_list";
+import { POETRY } from "../classical/classical_kinds";
 
 export interface PoetryCategorySceneProps {
   title: string;
@@ -6,6 +7,6 @@ export interface PoetryCategorySceneProps {
 }
 
 /** The poems of one category. */
-export function PoetryCategoryScene(props: PoetryCategorySceneProps) {
-  return <PlaceholderScene name="PoetryCategoryScene" values={props} />;
+export function PoetryCategoryScene({ title, cid }: PoetryCategorySceneProps) {
+  return <ClassicalCategoryList kind={POETRY} title={title} cid={cid} screen="PoetryCategoryScene" />;
 }

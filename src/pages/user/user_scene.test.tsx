@@ -126,14 +126,16 @@ describe("UserScene", () => {
   });
 
   it("opens the conversation with a friend", async () => {
-    const s = await openWall();
+    const s = await openWall({ over: { "POST /user/hx_usernames": ok(wallUser()) } });
     await act(async () => {
       await imClient().init(new EMOptions({ appKey: IM_APP_KEY }));
       await imClient().login("hx_u1", "hx-token-u1");
     });
     await s.user.click(await s.wall().findByRole("button", { name: "聊天" }));
     await waitFor(() => expect(s.routes().at(-1)).toBe("ChatMessageCence"));
-    expect(s.screen.getByText(/hx_u7/)).toBeInTheDocument();
+    const chat = within(document.querySelector<HTMLElement>('[data-screen="ChatMessageCence"]')!);
+    expect(await chat.findByRole("heading", { name: "南山有竹" })).toBeInTheDocument();
+    expect(s.requestsTo("POST /user/hx_usernames")[0]?.body).toEqual({ hxUserName: "hx_u7" });
   });
 
   it.each([

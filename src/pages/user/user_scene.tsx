@@ -16,7 +16,7 @@ import { defaultAvatarUrl, type UserModel } from "../../model/user_model";
 import { Analytics } from "../../platform/analytics";
 import { Clipboard } from "../../platform/clipboard";
 import { EMConversationType, imClient } from "../../platform/im/index";
-import { type BuildContext, NavRoute, useBuildContext } from "../../platform/navigator";
+import { type BuildContext, useBuildContext } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { useProvider } from "../../platform/toolkit/provider_scope";
 import { Result } from "../../platform/toolkit/result";
@@ -24,7 +24,7 @@ import { useQuery } from "../../platform/toolkit/use_query";
 import { UserProvider } from "../../providers/user_provider";
 import { routeTo } from "../../routes/route_to";
 import { formatNumber2Text } from "../../utility/utility";
-import { PlaceholderScene } from "../placeholder_scene";
+import { pushChatMessageCence } from "../chat/message/open_chat_message";
 import { WidgetSquareCard } from "../square/widget/widget_square_card";
 import { UserFollowType } from "./user_follow_type";
 import styles from "./user_scene.module.css";
@@ -72,16 +72,7 @@ async function openChat(context: BuildContext, user: UserModel | null): Promise<
     if (!name) throw new Error("no messaging name");
     const conversation = await imClient().chatManager.getConversation(name, EMConversationType.Chat, true);
     if (!conversation) throw new Error("no conversation");
-    // The message screen comes with the chat screens; until then it stands in by name.
-    void context.navigator.push(
-      new NavRoute({
-        transition: "inFromBottom",
-        settings: { name: "ChatMessageCence" },
-        builder: () => (
-          <PlaceholderScene name="ChatMessageCence" values={{ conversationId: conversation.id }} />
-        ),
-      }),
-    );
+    void pushChatMessageCence(context, conversation);
   } catch {
     Loading.toast(USER_WALL_TEXTS.chatFailed);
   }

@@ -1,0 +1,192 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Locator, Page } from "@playwright/test";
+import { open, startApp, top } from "./app_steps";
+import { expect, test } from "./source_app";
+
+// The reading hub and the classical homes as a reader meets them, over the seeded poems,
+// articles and allusions: the hub's five tabs by tap and by swipe with the search box
+// following, the poem home's banner, categories and recommended poems page after page, a
+// category that pages to its end, and a poem opened from it. Screenshots go to
+// .tmp/classical-homes/ to be looked at.
+
+const SHOTS = path.resolve(".tmp", "classical-homes");
+
+const slot = (page: Page, label: string) => top(page).locator(`section[aria-label="${label}"]`);
+const cards = (scope: Locator) =>
+  scope.locator("[data-paged-list] button:has([data-testid=paa-card-content])");
+
+async function shoot(page: Page, name: string, project: string): Promise<void> {
+  await expect(top(page)).toHaveClass(/qz-phase-idle/);
+  await expect(top(page).locator("[data-network-image][data-state='loading']")).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}-${project}.png`) });
+}
+
+/**
+ * A swipe across the pager to the next page (previous for a negative `pages`): the pager is a
+ * native scroll-snap row, so the swipe is its scroll moving by a page's width.
+ */
+async function swipe(pager: Locator, pages: number): Promise<void> {
+  await pager.evaluate(
+    (el, pages) => el.scrollBy({ left: pages * el.clientWidth, behavior: "smooth" }),
+    pages,
+  );
+}
+
+/** Waits until the pager has come to rest on a page. */
+async function settled(pager: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      pager.evaluate((el) =>
+        Math.abs(el.scrollLeft / el.clientWidth - Math.round(el.scrollLeft / el.clientWidth)),
+      ),
+    )
+    .toBeLessThan(0.01);
+}
+
+/** Scrolls a list to its end until `done` holds, as a reader flicking down would. */
+async function scrollToEnd(list: Locator, done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 60 && !(await done()); i++) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await list.page().waitForTimeout(150);
+  }
+}
+
+test("a reader walks the reading hub's tabs, the poem home, a category and a poem", async ({
+  page,
+  sourceApp,
+  platform,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const project = testInfo.project.name;
+  await startApp(page, sourceApp.baseURL, platform);
+
+  // The hub opens on the tab the link names.
+  await open(page, "/read_main?activeTab=1");
+  const hub = top(page);
+  await expect(hub.getByRole("tab")).toHaveText(["小说", "书", "诗", "文", "典"]);
+  await expect(hub.getByRole("tab", { name: "书" })).toHaveAttribute("aria-selected", "true");
+  await expect(hub.getByRole("searchbox", { name: "搜书" })).toBeVisible();
+
+  // A tap on 诗 slides the poem home in; its first poems come with it.
+  await hub.getByRole("tab", { name: "诗" }).click();
+  await expect(hub.getByRole("tab", { name: "诗" })).toHaveAttribute("aria-selected", "true");
+  await expect(hub.getByRole("searchbox", { name: "搜诗" })).toBeVisible();
+  await expect(cards(slot(page, "诗")).first()).toBeVisible({ timeout: 20_000 });
+  await expect(slot(page, "诗").getByRole("heading", { name: "登鹳雀楼" })).toBeVisible();
+  await expect(
+    slot(page, "诗").getByRole("navigation", { name: "诗分类" }).getByRole("button", { name: "唐诗" }),
+  ).toBeVisible();
+  await shoot(page, "read_main_poetry", project);
+
+  // A swipe moves to 文 and the bar follows; another to 典.
+  const pager = slot(page, "诗").locator("..");
+  await swipe(pager, 1);
+  await expect(hub.getByRole("tab", { name: "文" })).toHaveAttribute("aria-selected", "true");
+  await expect(hub.getByRole("searchbox", { name: "搜文" })).toBeVisible();
+  await expect(cards(slot(page, "文")).first()).toBeVisible({ timeout: 20_000 });
+  await swipe(pager, 1);
+  await expect(hub.getByRole("tab", { name: "典" })).toHaveAttribute("aria-selected", "true");
+  await expect(slot(page, "典").getByRole("heading", { name: "守株待兔" })).toBeVisible({ timeout: 20_000 });
+  // 典 is the last: a further swipe stays there.
+  await swipe(pager, 1);
+  await expect(hub.getByRole("tab", { name: "典" })).toHaveAttribute("aria-selected", "true");
+
+  // Back by tap to 小说, past the pages between, then the search box searches that tab.
+  await hub.getByRole("tab", { name: "小说" }).click();
+  await expect(hub.getByRole("searchbox", { name: "搜小说" })).toBeVisible();
+  await expect(slot(page, "小说").getByRole("heading", { name: "强力推荐" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(hub.getByRole("tab", { name: "小说" })).toHaveAttribute("aria-selected", "true");
+  await hub.getByRole("tab", { name: "文" }).click();
+  await hub.getByRole("searchbox", { name: "搜文" }).click();
+  await expect(top(page)).toHaveAttribute("data-route", "/search?activeTabIndex=5");
+  await top(page).getByRole("button", { name: "返回" }).first().click();
+  await expect(top(page)).toHaveAttribute("data-route", "/read_main?activeTab=1");
+  await expect(hub.getByRole("tab", { name: "文" })).toHaveAttribute("aria-selected", "true");
+  await expect(page.locator('section[data-route^="/search"]')).toHaveCount(0);
+  await settled(pager);
+  await shoot(page, "read_main_article", project);
+  await hub.getByRole("tab", { name: "典" }).click();
+  await expect(hub.getByRole("tab", { name: "典" })).toHaveAttribute("aria-selected", "true");
+  await settled(pager);
+  await shoot(page, "read_main_allusion", project);
+  await hub.getByRole("button", { name: "返回" }).first().click();
+  await expect(top(page)).not.toHaveAttribute("data-route", /read_main/);
+
+  const asked: number[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith("/poetry_recommended")) asked.push(Number(url.searchParams.get("page")));
+  });
+  // The poem home on its own route: a back arrow, the banner, the grid, and more poems on scroll.
+  await open(page, "/poetry");
+  const home = top(page);
+  await expect(home.getByRole("button", { name: "返回" })).toBeVisible();
+  await expect(home.getByRole("region", { name: "诗轮播图" })).toBeVisible({ timeout: 20_000 });
+  const grid = home.getByRole("navigation", { name: "诗分类" }).getByRole("button");
+  await expect(grid).toHaveCount(9, { timeout: 20_000 });
+  expect(await grid.evaluateAll((els) => els.map((el) => el.getAttribute("aria-label")))).toEqual([
+    "唐诗",
+    "宋词",
+    "宋诗",
+    "诗经",
+    "楚辞",
+    "汉魏诗",
+    "五代词",
+    "元曲",
+    "清词",
+  ]);
+  await expect(cards(home).first()).toBeVisible({ timeout: 20_000 });
+  await shoot(page, "poetry_home", project);
+  const list = home.locator("[data-paged-list]");
+  await scrollToEnd(list, async () => (await list.locator('[data-index="15"]').count()) > 0);
+  // The recommended poems' second page came in under the first, each page asked for once.
+  await expect(list.locator('[data-index="15"]')).toBeAttached();
+  expect(asked.filter((p) => p === 1)).toHaveLength(1);
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+
+  // A category: its poems page by page down to the end.
+  await home.getByRole("navigation", { name: "诗分类" }).getByRole("button", { name: "元曲" }).click();
+  await expect(top(page)).toHaveAttribute("data-route", "/poetry_category?cid=8&title=%E5%85%83%E6%9B%B2");
+  const category = top(page);
+  await expect(category.getByRole("heading", { name: "元曲" })).toBeVisible();
+  await expect(cards(category).first()).toBeVisible({ timeout: 20_000 });
+  await shoot(page, "poetry_category", project);
+  const catList = category.locator("[data-paged-list]");
+  await scrollToEnd(catList, async () => (await category.getByText("我到底啦~").count()) > 0);
+  await expect(category.getByText("我到底啦~")).toBeVisible();
+  await expect(catList.locator("[data-index]")).toHaveCount(13);
+
+  // A poem opens its detail page.
+  const last = cards(category).last();
+  const title = (await last.getByRole("heading").textContent())!;
+  await last.click();
+  await expect(top(page)).toHaveAttribute("data-route", /^\/poetry_detail\?id=\d+$/);
+  // The detail page shows the poem (or, while it is still to be built, names itself).
+  await expect(top(page).getByText(title).or(top(page).getByText("PoetryDetailScene")).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await top(page).getByRole("button", { name: "返回" }).first().click();
+  await expect(top(page)).toHaveAttribute("data-route", /^\/poetry_category/);
+
+  // The other two homes, for the eye.
+  for (const [route, label] of [
+    ["/article", "文"],
+    ["/allusion", "典"],
+  ] as const) {
+    await open(page, route);
+    await expect(cards(top(page)).first()).toBeVisible({ timeout: 20_000 });
+    await expect(
+      top(page)
+        .getByRole("navigation", { name: `${label}分类` })
+        .getByRole("button")
+        .first(),
+    ).toBeVisible();
+    await shoot(page, route.slice(1), project);
+  }
+});
