@@ -13,6 +13,22 @@ export default defineConfig({
     assetsInlineLimit: 1024,
     // The start-up checks read from it which chunks belong to which screens.
     manifest: true,
+    // The entry carries, for every lazy screen area, the list of files to fetch with it, and the
+    // first screen pays for that list. Style sheets must come with their chunk; scripts follow
+    // from the chunk's own imports, so they stay off the list, and names stay short.
+    modulePreload: {
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith(".css")),
+    },
+    rollupOptions: {
+      output: {
+        chunkFileNames: "assets/[hash].js",
+        // Pictures keep their names, which the tests read.
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith(".css"))
+            ? "assets/[hash][extname]"
+            : "assets/[name]-[hash][extname]",
+      },
+    },
   },
   // Pre-bundling would lose the SQLite build's wasm file, which it finds next to its own module.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },

@@ -122,6 +122,12 @@ test("the square tab: its sub-tabs, cards of one, two, four and nine pictures, t
   const video = slot(page, "推荐").locator("[data-square-video] video");
   await scrollUntil(page, video);
   await expect(video.first()).toBeVisible({ timeout: 15_000 });
+  // Nothing is fetched until the reader asks for it.
+  await slot(page, "推荐")
+    .locator("[data-square-video]")
+    .first()
+    .getByRole("button", { name: "播放视频" })
+    .click();
   await expect
     .poll(() =>
       video.first().evaluate((v: HTMLVideoElement) => (v.readyState >= 1 ? Math.round(v.duration) : 0)),

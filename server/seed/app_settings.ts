@@ -8,6 +8,10 @@ export const sampleSettings: { page: string; position: string; data: unknown }[]
       { imageUrl: "/static/banners/home_2.svg", route: "qzapp:/read_main?activeTab=2" },
       // A web page: the app opens links that begin with "http" in its web view.
       { imageUrl: "/static/banners/home_3.svg", route: "/static/pages/welcome.html" },
+      // The sample media pages are reached only by links like these.
+      { imageUrl: "/static/banners/home_4.svg", route: "qzapp:/live_detail?id=1" },
+      { imageUrl: "/static/banners/home_5.svg", route: "qzapp:/sound_detail?id=1" },
+      { imageUrl: "/static/banners/home_6.svg", route: "qzapp:/find_detail?type=FindDetailType.VIDEO&id=1" },
     ],
   },
   { page: "home", position: "bibleVerse", data: { id: "1" } },

@@ -238,6 +238,14 @@ export const sampleVideos: readonly SampleVideo[] = [
   },
 ];
 
+/** The audio page's clip, drawn by scripts/make_sample_audio.sh; beside the sample video. */
+export const sampleAudio: SampleVideo = {
+  role: "square",
+  key: "sample/audio/01.webm",
+  contentType: "audio/webm",
+  read: () => fs.readFileSync(path.join(path.dirname(sampleVideoFile), "..", "audio", "soft_chord.webm")),
+};
+
 export const samplePictures: readonly SamplePicture[] = [
   ...workCovers,
   ...covers,
@@ -263,7 +271,7 @@ export function seedPictures(db: DB, now: number): void {
   for (const picture of samplePictures) {
     storage.write(bucketName(settings, picture.role), picture.key, "image/png", picture.draw(), now);
   }
-  for (const video of sampleVideos) {
+  for (const video of [...sampleVideos, sampleAudio]) {
     storage.write(bucketName(settings, video.role), video.key, video.contentType, video.read(), now);
   }
 }

@@ -16,6 +16,10 @@ describe("defineEnum", () => {
       "ReportType.SQUARE_COMMENT",
       "ReportType.NOVEL_COMMENT",
       "ReportType.USER",
+      "ReportType.POETRY_COMMENT",
+      "ReportType.ARTICLE_COMMENT",
+      "ReportType.ALLUSION_COMMENT",
+      "ReportType.BIBLE_VERSE_COMMENT",
     ]);
     expect(`${ReaderSceneType.book}`).toBe("ReaderSceneType.book");
     expect(ReportType.USER).toMatchObject({ enumName: "ReportType", name: "USER", index: 3 });

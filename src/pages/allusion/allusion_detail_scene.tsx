@@ -1,10 +1,10 @@
-import { PlaceholderScene } from "../placeholder_scene";
+import { ALLUSION_DETAIL, ClassicalWorkDetail } from "../classical/work_detail";
 
 export interface AllusionDetailSceneProps {
   id: string;
 }
 
-/** An allusion's detail page. */
-export function AllusionDetailScene(props: AllusionDetailSceneProps) {
-  return <PlaceholderScene name="AllusionDetailScene" values={props} />;
+/** The detail page of an allusion. */
+export function AllusionDetailScene({ id }: AllusionDetailSceneProps) {
+  return <ClassicalWorkDetail id={id} kind={ALLUSION_DETAIL} />;
 }

@@ -1,10 +1,10 @@
-import { PlaceholderScene } from "../placeholder_scene";
+import { ARTICLE_DETAIL, ClassicalWorkDetail } from "../classical/work_detail";
 
 export interface ArticleDetailSceneProps {
   id: string;
 }
 
-/** An article's detail page. */
-export function ArticleDetailScene(props: ArticleDetailSceneProps) {
-  return <PlaceholderScene name="ArticleDetailScene" values={props} />;
+/** The detail page of an article. */
+export function ArticleDetailScene({ id }: ArticleDetailSceneProps) {
+  return <ClassicalWorkDetail id={id} kind={ARTICLE_DETAIL} />;
 }

@@ -1,10 +1,10 @@
-import { PlaceholderScene } from "../placeholder_scene";
+import { ClassicalWorkDetail, POETRY_DETAIL } from "../classical/work_detail";
 
 export interface PoetryDetailSceneProps {
   id: string;
 }
 
-/** A poem's detail page. */
-export function PoetryDetailScene(props: PoetryDetailSceneProps) {
-  return <PlaceholderScene name="PoetryDetailScene" values={props} />;
+/** The detail page of a poem. */
+export function PoetryDetailScene({ id }: PoetryDetailSceneProps) {
+  return <ClassicalWorkDetail id={id} kind={POETRY_DETAIL} />;
 }

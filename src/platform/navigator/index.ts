@@ -8,6 +8,7 @@ export {
   useWillPop,
 } from "./navigator";
 export { type EntryPhase, type NavEntry, type NavigatorObserver, NavigatorState } from "./navigator_state";
+export { OverlayEntry, OverlayLayer, OverlayState } from "./overlay";
 export {
   Handler,
   type HandlerFunc,

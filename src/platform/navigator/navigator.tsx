@@ -10,6 +10,7 @@ import {
 import { useListenable } from "../toolkit/change_notifier";
 import { lookupProvider, type ProviderMap, type StoreType, useProviderMap } from "../toolkit/provider_scope";
 import { type NavigatorState, visibleEntries } from "./navigator_state";
+import { OverlayLayer } from "./overlay";
 import type { NavRoute, WillPopCallback } from "./route";
 import { RouteErrorBoundary } from "./route_error_boundary";
 import "./navigator.css";
@@ -126,6 +127,7 @@ export function Navigator({ state, navigatorKey }: { state: NavigatorState; navi
             </section>
           );
         })}
+        <OverlayLayer overlay={state.overlay} />
       </div>
     </NavigatorContext.Provider>
   );

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from "../toolkit/change_notifier";
+import { OverlayState } from "./overlay";
 import type { NavRoute } from "./route";
 
 export interface NavigatorObserver {
@@ -24,6 +25,8 @@ export interface NavEntry {
 export class NavigatorState extends ChangeNotifier {
   private readonly list: NavEntry[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** What floats above every page of this navigator until it is removed. */
+  readonly overlay = new OverlayState();
 
   constructor(readonly observers: NavigatorObserver[] = []) {
     super();

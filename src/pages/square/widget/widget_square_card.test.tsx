@@ -75,13 +75,13 @@ describe("the card", () => {
     ).toEqual(["李白的主页", "分享", "评论", "点赞"]);
   });
 
-  it("a video post plays its video", async () => {
-    const { article } = await card({
+  it("a video post plays its video once its play button is tapped", async () => {
+    const { s, article } = await card({
       model: post({ source: '{"type":"video","value":"https://v/1.webm"}' }),
     });
-    const video = article().querySelector("video");
-    expect(video).toHaveAttribute("src", "https://v/1.webm");
-    expect(video).toHaveAttribute("controls");
+    expect(article().querySelector("video")).not.toHaveAttribute("src");
+    await s.user.click(within(article()).getByRole("button", { name: "播放视频" }));
+    await waitFor(() => expect(article().querySelector("video")).toHaveAttribute("src", "https://v/1.webm"));
   });
 
   it.each([

@@ -1,0 +1,204 @@
+import type { Page } from "@playwright/test";
+import { open, startApp, top } from "./app_steps";
+import { expect, test } from "./source_app";
+
+// The media pages as a reader meets them: the discovery video with the app's own player skin,
+// the live room, and the audio page with its floating player over other pages.
+
+const SHOTS = process.env.MEDIA_SHOTS;
+
+async function shot(page: Page, name: string, project: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${project}-${name}.png` });
+}
+
+/** The video element's playback state, read from the page as a reader's eyes would. */
+function video(page: Page) {
+  return page.locator("[data-video-player] video, .qz-video-full video").first();
+}
+
+const rate = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.playbackRate);
+const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.paused);
+const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+/** Taps the picture so that the bars show, unless they do. */
+async function showBars(page: Page): Promise<void> {
+  const layer = page.getByTestId("video-gestures");
+  if ((await layer.getAttribute("data-bars")) === "shown") return;
+  const box = (await layer.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height * 0.3);
+  await expect(layer).toHaveAttribute("data-bars", "shown");
+}
+
+test("the discovery video plays, pauses, seeks, changes speed, locks and goes full screen", async ({
+  page,
+  sourceApp,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const project = testInfo.project.name;
+  await startApp(page, sourceApp.baseURL, project);
+  await open(page, "/find_detail?type=FindDetailType.VIDEO&id=1");
+  const screen = top(page);
+  await expect(screen.getByText("啊啊啊")).toHaveCount(0);
+  await expect(screen.getByText("条回复>").first()).toBeVisible();
+  await shot(page, "find-idle", project);
+
+  await screen.getByRole("button", { name: "播放视频" }).click();
+  await expect.poll(() => paused(page), { timeout: 20_000 }).toBe(false);
+  await expect(screen.getByTestId("video-gestures")).toBeVisible();
+  await shot(page, "find-controls", project);
+
+  // Pause and play from the bottom bar.
+  await showBars(page);
+  await screen
+    .locator('[data-testid="video-gestures"] > div')
+    .last()
+    .getByRole("button", { name: "暂停" })
+    .click();
+  await expect.poll(() => paused(page)).toBe(true);
+
+  // Drag the slider to three quarters of its track and let go: the video lands there.
+  await showBars(page);
+  const slider = screen.getByRole("slider", { name: "播放进度" });
+  const box = (await slider.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 4, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 4 });
+  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(() => position(page)).toBeGreaterThan(3.6);
+  expect(await position(page)).toBeLessThan(5.2);
+
+  // The inline speed control steps on from the speed in force.
+  await showBars(page);
+  await screen.getByRole("button", { name: "倍速 1.0 X" }).click();
+  await expect.poll(() => rate(page)).toBe(1.2);
+  await screen.getByRole("button", { name: "倍速 1.2 X" }).click();
+  await expect.poll(() => rate(page)).toBe(1.5);
+
+  // Full screen: the speed list, then lock and unlock.
+  await showBars(page);
+  await screen.getByRole("button", { name: "全屏" }).click();
+  const full = page.locator(".qz-video-full");
+  await expect(full).toBeVisible();
+  await showBars(page);
+  await full.getByRole("button", { name: "倍速 1.5 X" }).click();
+  const list = full.getByRole("listbox", { name: "倍速" });
+  await expect(list).toBeVisible();
+  await shot(page, "find-speed-list", project);
+  await list.getByRole("option", { name: "2.0 X" }).click();
+  await expect(list).toHaveCount(0);
+  await expect.poll(() => rate(page)).toBe(2);
+
+  await showBars(page);
+  await full.getByRole("button", { name: "锁定" }).click();
+  await expect(full.locator('[data-frame="locked"]')).toBeVisible();
+  await expect(full.getByRole("slider")).toHaveCount(0);
+  await shot(page, "find-locked", project);
+  await full.getByRole("button", { name: "解锁" }).click();
+  await expect(full.getByRole("slider")).toBeVisible();
+
+  await showBars(page);
+  await full.getByRole("button", { name: "退出全屏" }).click();
+  await expect(full).toHaveCount(0);
+  await expect(screen.getByRole("slider", { name: "播放进度" })).toBeAttached();
+  await expect(screen.getByRole("button", { name: "倍速 2.0 X" })).toBeAttached();
+});
+
+test("a broken video shows the error frame and retry recovers once the source is back", async ({
+  page,
+  sourceApp,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== "android");
+  test.setTimeout(120_000);
+  let broken = true;
+  await page.route(/sample\/video\/01\.webm/, (route) =>
+    broken ? route.fulfill({ status: 404, body: "gone" }) : route.fallback(),
+  );
+  await startApp(page, sourceApp.baseURL, "android");
+  await open(page, "/find_detail?type=FindDetailType.VIDEO&id=1");
+  const screen = top(page);
+  await screen.getByRole("button", { name: "播放视频" }).click();
+  await expect(screen.getByText("播放失败，您可以点击重试！")).toBeVisible({ timeout: 20_000 });
+  await shot(page, "find-error", "android");
+  broken = false;
+  await screen.getByRole("button", { name: "点击重试" }).click();
+  await expect.poll(() => paused(page), { timeout: 20_000 }).toBe(false);
+});
+
+test("the live room shows seats, members and messages, and a typed line is the viewer's", async ({
+  page,
+  sourceApp,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const project = testInfo.project.name;
+  await startApp(page, sourceApp.baseURL, project);
+  await open(page, "/live_detail?id=1");
+  const screen = top(page);
+  await expect(screen.getByText("人生若只如初见~")).toBeVisible();
+  await expect(screen.locator("[data-seat]")).toHaveCount(11);
+  await expect(screen.getByText("22人")).toBeVisible();
+  const stream = screen.getByRole("list", { name: "消息" });
+  await expect(stream.getByRole("listitem")).toHaveCount(12);
+  await shot(page, "live", project);
+
+  const input = screen.getByRole("textbox", { name: "说点什么" });
+  await input.fill("000");
+  await input.press("Enter");
+  await expect(input).toHaveValue("");
+  const last = stream.getByRole("listitem").last();
+  await expect(last).toContainText("000");
+  await expect(last).toContainText("我");
+  await expect(last).not.toContainText("群主");
+  await expect(last).toBeInViewport();
+
+  await screen.getByRole("button", { name: "换派对" }).click();
+  await expect(top(page)).not.toHaveAttribute("data-route", "/live_detail?id=1");
+});
+
+test("the audio page plays its clip in a floating player that stays over other pages", async ({
+  page,
+  sourceApp,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const project = testInfo.project.name;
+  await startApp(page, sourceApp.baseURL, project);
+  await open(page, "/sound_detail?id=1");
+  const screen = top(page);
+  const float = page.getByRole("region", { name: "悬浮播放器" });
+  await expect(float).toBeVisible();
+  await expect(screen.locator("[aria-current]")).toContainText("1");
+
+  await screen.locator('[data-episode="3"]').click();
+  await expect(float.getByRole("button", { name: "暂停" })).toBeVisible({ timeout: 20_000 });
+  await shot(page, "sound", project);
+
+  // Back to the previous page: the player stays.
+  await screen.getByRole("button", { name: "返回" }).click();
+  await expect(top(page)).not.toHaveAttribute("data-route", "/sound_detail?id=1");
+  await expect(float).toBeVisible();
+  await shot(page, "sound-float-over", project);
+
+  // Dragged to each edge, it stays on screen.
+  const viewport = page.viewportSize()!;
+  const drag = async (dx: number, dy: number) => {
+    const b = (await float.boundingBox())!;
+    await page.mouse.move(b.x + 8, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + 8 + dx, b.y + b.height / 2 + dy, { steps: 6 });
+    await page.mouse.up();
+    return (await float.boundingBox())!;
+  };
+  let b = await drag(1000, 0);
+  expect(b.x + b.width).toBeLessThanOrEqual(viewport.width + 0.5);
+  expect(b.x + b.width).toBeGreaterThan(viewport.width - 2);
+  b = await drag(-1000, 0);
+  expect(b.x).toBe(0);
+  b = await drag(0, -2000);
+  expect(b.y).toBe(56);
+  b = await drag(0, 2000);
+  expect(b.y).toBe(viewport.height - 100);
+
+  await float.getByRole("button", { name: "关闭" }).click();
+  await expect(float).toHaveCount(0);
+});

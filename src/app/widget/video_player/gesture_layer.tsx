@@ -1,0 +1,409 @@
+import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { logger } from "../../../platform/logger";
+import type { BuildContext } from "../../../platform/navigator";
+import { frameWidth } from "../../../platform/toolkit/units";
+import { mediaVolume, screenBrightness } from "../../../platform/video/device_controls";
+import type { FijkPlayer } from "../../../platform/video/video_player";
+import { QzColorArgb } from "../../../utility/qz_color";
+import { Spinner } from "../spinner";
+import { NewFijkSlider, NewFijkSliderColors } from "./new_fijk_slider";
+import { SkinIcon, type SkinIconName } from "./skin_icons";
+import {
+  duration2String,
+  levelIcon,
+  levelStep,
+  nextSpeed,
+  SPEED_LABELS,
+  seekStep,
+  speedText,
+} from "./skin_math";
+import styles from "./video_player.module.css";
+import type { PlayerShowConfig, SkinSettings, VideoSourceFormat } from "./video_source_format";
+
+const log = logger("video");
+
+/** Bars hide this long after they were last shown by a tap or moved by the slider. */
+export const HIDE_BARS_MS = 5000;
+/** A touch must move this far (px) before it counts as a drag. */
+const DRAG_SLOP = 8;
+
+export const SLIDER_COLORS = new NewFijkSliderColors(QzColorArgb.yellow, 0x66323264, 0xffffffff, 0x7fc8c8c8);
+
+export interface GestureLayerProps {
+  player: FijkPlayer;
+  viewSize: { width: number; height: number };
+  pageContext: BuildContext | null;
+  title: string;
+  fullScreen: boolean;
+  changeDrawerState: (open: boolean) => void;
+  changeLockState: (locked: boolean) => void;
+  showConfig: PlayerShowConfig;
+  videoFormat: VideoSourceFormat;
+  settings: SkinSettings;
+}
+
+interface Touch {
+  id: number;
+  x: number;
+  y: number;
+  axis: "h" | "v" | null;
+  onButton: boolean;
+}
+
+/** The controls over a video under way: taps, seek and level drags, and the bars. */
+export function GestureLayer(props: GestureLayerProps) {
+  const { player, viewSize, pageContext, title, fullScreen, showConfig, settings } = props;
+  const read = () => player.value;
+  const [duration, setDuration] = useState(() => read().duration);
+  const [currentPos, setCurrentPos] = useState(() => player.currentPos);
+  const [bufferPos, setBufferPos] = useState(() => player.bufferPos);
+  const [dragPos, setDragPos] = useState(0);
+  const [seekShown, setSeekShown] = useState(false);
+  const [playing, setPlaying] = useState(() => read().state === "started");
+  const [prepared, setPrepared] = useState(
+    () => !["idle", "initialized", "preparing"].includes(read().state),
+  );
+  const [buffering, setBuffering] = useState(() => player.isBuffering);
+  const [levelShown, setLevelShown] = useState(false);
+  const [level, setLevel] = useState(0);
+  const [brightnessSide, setBrightnessSide] = useState(false);
+  const [sliderValue, setSliderValue] = useState(-1);
+  const [hideStuff, setHideStuff] = useState(false);
+  const [hideSpeed, setHideSpeed] = useState(true);
+  const [speed, setSpeed] = useState(settings.speed);
+  const [dragging, setDragging] = useState(false);
+
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const touch = useRef<Touch | null>(null);
+  const refX = useRef(0);
+  const refY = useRef(0);
+  const seekTarget = useRef(0);
+  const levelRef = useRef<number | null>(null);
+  const levelToken = useRef(0);
+
+  const startHideTimer = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      hideTimer.current = null;
+      setHideStuff(true);
+      setHideSpeed(true);
+    }, HIDE_BARS_MS);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: made once per player
+  useEffect(() => {
+    startHideTimer();
+    const changed = () => {
+      const v = player.value;
+      setDuration(v.duration);
+      log.debug(`playing ${v.state === "started"}, state ${v.state}`);
+      setPlaying(v.state === "started");
+      setPrepared(v.prepared);
+    };
+    changed();
+    player.addListener(changed);
+    // A position report means the picture is under way; whether it plays is the player's state.
+    const offPos = player.onCurrentPosUpdate((ms) => {
+      setCurrentPos(ms);
+      setPrepared(true);
+    });
+    const offBuf = player.onBufferPosUpdate(setBufferPos);
+    const offBuffering = player.onBufferStateUpdate(setBuffering);
+    return () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      hideTimer.current = null;
+      player.removeListener(changed);
+      offPos();
+      offBuf();
+      offBuffering();
+      levelToken.current++;
+    };
+  }, [player]);
+
+  const toggleBars = () => {
+    if (hideStuff) startHideTimer();
+    const next = !hideStuff;
+    setHideStuff(next);
+    if (next) setHideSpeed(true);
+  };
+
+  const playOrPause = () => {
+    if (playing) void player.pause();
+    else void player.start();
+  };
+
+  const screenWidth = () => (fullScreen ? globalThis.innerWidth || frameWidth() : frameWidth());
+
+  const horizontalStart = (x: number) => {
+    refX.current = x;
+    seekTarget.current = currentPos;
+  };
+  const horizontalUpdate = (x: number) => {
+    const target = seekStep(seekTarget.current, refX.current, x, screenWidth(), duration);
+    refX.current = x;
+    seekTarget.current = target;
+    setDragging(true);
+    setHideStuff(false);
+    setSeekShown(true);
+    setDragPos(target);
+  };
+  const horizontalEnd = () => {
+    const target = seekTarget.current;
+    void player.seekTo(target);
+    setDragging(false);
+    setSeekShown(false);
+    setHideStuff(true);
+    setCurrentPos(target);
+  };
+
+  const verticalStart = (y: number, xInView: number) => {
+    refY.current = y;
+    const left = xInView <= viewSize.width / 2;
+    setBrightnessSide(left);
+    levelRef.current = null;
+    const token = ++levelToken.current;
+    (left ? screenBrightness : mediaVolume).read().then(
+      (value) => {
+        if (token !== levelToken.current) return;
+        levelRef.current = value;
+        setLevel(value);
+        setLevelShown(true);
+      },
+      () => {},
+    );
+  };
+  const verticalUpdate = (y: number) => {
+    const current = levelRef.current;
+    if (current === null) return;
+    const next = levelStep(current, refY.current, y);
+    if (next === null) return;
+    refY.current = y;
+    levelRef.current = next;
+    setLevel(next);
+    void (brightnessSide ? screenBrightness : mediaVolume).set(next);
+  };
+  const verticalEnd = () => {
+    levelToken.current++;
+    levelRef.current = null;
+    setLevelShown(false);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (touch.current) return;
+    const onButton = (event.target as Element).closest?.("button") !== null;
+    touch.current = { id: event.pointerId, x: event.clientX, y: event.clientY, axis: null, onButton };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const t = touch.current;
+    if (!t || t.id !== event.pointerId) return;
+    if (t.axis === null) {
+      const dx = event.clientX - t.x;
+      const dy = event.clientY - t.y;
+      if (Math.hypot(dx, dy) < DRAG_SLOP) return;
+      t.axis = Math.abs(dx) >= Math.abs(dy) ? "h" : "v";
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      const rect = event.currentTarget.getBoundingClientRect();
+      if (t.axis === "h") horizontalStart(t.x);
+      else verticalStart(t.y, t.x - rect.left);
+    }
+    if (t.axis === "h") horizontalUpdate(event.clientX);
+    else verticalUpdate(event.clientY);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const t = touch.current;
+    if (!t || t.id !== event.pointerId) return;
+    touch.current = null;
+    if (t.axis === "h") horizontalEnd();
+    else if (t.axis === "v") verticalEnd();
+    else if (!t.onButton && event.type === "pointerup") toggleBars();
+  };
+
+  const changeSpeed = (next: number) => {
+    setSpeed(next);
+    settings.speed = next;
+    void player.setSpeed(next);
+  };
+  const onSpeedControl = () => {
+    if (fullScreen) {
+      setHideSpeed((hidden) => !hidden);
+      return;
+    }
+    // The inline control steps on from the speed in force, whichever way it was chosen.
+    changeSpeed(nextSpeed(speed));
+  };
+  const onSpeedEntry = (value: number) => {
+    if (value === speed) return;
+    changeSpeed(value);
+    setHideSpeed(true);
+  };
+
+  const onFullScreenToggle = () => {
+    if (fullScreen) void player.exitFullScreen();
+    else {
+      void player.enterFullScreen();
+      props.changeDrawerState(false);
+    }
+  };
+
+  const onBack = () => {
+    if (fullScreen) void player.exitFullScreen();
+    else if (pageContext) {
+      void player.stop();
+      pageContext.navigator.pop();
+    }
+  };
+
+  // The slider: what is being dragged, else the position, kept within the video.
+  const hasDuration = duration > 0;
+  const shownPos = sliderValue >= 0 ? sliderValue : dragging ? dragPos : currentPos;
+  const sliderPos = hasDuration ? Math.max(0, Math.min(duration, shownPos)) : 0;
+
+  const barClass = (visibleOpacity: "bar" | "button") =>
+    `${visibleOpacity === "bar" ? styles.fadeBar : styles.fadeButton} ${hideStuff ? styles.faded : ""}`;
+
+  const levelIconName: SkinIconName = (() => {
+    const icon = levelIcon(level);
+    if (brightnessSide)
+      return icon === "low" ? "brightnessLow" : icon === "high" ? "brightnessHigh" : "brightnessMedium";
+    return icon === "low" ? "volumeMute" : icon === "high" ? "volumeUp" : "volumeDown";
+  })();
+
+  return (
+    <div
+      className={styles.gestureLayer}
+      data-testid="video-gestures"
+      data-bars={hideStuff ? "hidden" : "shown"}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {fullScreen && (
+        <div className={`${styles.topBar} ${barClass("bar")}`}>
+          <button type="button" className={styles.iconButton} aria-label="返回" onClick={onBack}>
+            <SkinIcon name="back" size={24} />
+          </button>
+          <div className={styles.title}>{title}</div>
+        </div>
+      )}
+      <div className={styles.middle}>
+        <div className={`${styles.indicators} ${fullScreen ? styles.indicatorsFull : ""}`}>
+          {seekShown && (
+            <div className={styles.seekBox} role="status">
+              {`${duration2String(dragPos)} / ${duration2String(duration)}`}
+            </div>
+          )}
+          {levelShown && (
+            <div className={styles.levelBox} role="status" aria-label={brightnessSide ? "亮度" : "音量"}>
+              <SkinIcon name={levelIconName} size={20} />
+              <div className={styles.levelTrack}>
+                <div className={styles.levelFill} style={{ width: `${level * 100}%` }} />
+              </div>
+            </div>
+          )}
+        </div>
+        <div className={styles.center}>
+          {!prepared || buffering ? (
+            <Spinner size={40} stroke={4} color="#ffffff" />
+          ) : (
+            <button
+              type="button"
+              className={`${styles.iconButton} ${barClass("button")}`}
+              aria-label={playing ? "暂停" : "播放"}
+              onClick={playOrPause}
+            >
+              <SkinIcon name={playing ? "pause" : "play"} size={60} />
+            </button>
+          )}
+        </div>
+        {!hideSpeed && (
+          <div className={styles.speedList} role="listbox" aria-label="倍速">
+            {SPEED_LABELS.map(([label, value], i) => (
+              <div key={label} className={styles.speedEntryWrap}>
+                <button
+                  type="button"
+                  role="option"
+                  aria-selected={value === speed}
+                  className={`${styles.speedEntry} ${value === speed ? styles.speedCurrent : ""}`}
+                  onClick={() => onSpeedEntry(value)}
+                >
+                  {`${label} X`}
+                </button>
+                {i < SPEED_LABELS.length - 1 && <div className={styles.speedRule} />}
+              </div>
+            ))}
+          </div>
+        )}
+        {fullScreen && showConfig.lockBtn && (
+          <button
+            type="button"
+            className={`${styles.iconButton} ${styles.lockButton} ${barClass("button")}`}
+            aria-label="锁定"
+            onClick={() => props.changeLockState(true)}
+          >
+            <SkinIcon name="lock" size={30} />
+          </button>
+        )}
+      </div>
+      <div className={`${styles.bottomBar} ${barClass("bar")}`}>
+        <button
+          type="button"
+          className={styles.stateButton}
+          aria-label={playing ? "暂停" : "播放"}
+          onClick={playOrPause}
+        >
+          <SkinIcon name={playing ? "pause" : "play"} size={24} />
+        </button>
+        <span className={styles.time}>{duration2String(currentPos)}</span>
+        <div className={styles.sliderWrap}>
+          <NewFijkSlider
+            value={sliderPos}
+            cacheValue={hasDuration ? Math.max(0, Math.min(duration, bufferPos)) : 0}
+            min={0}
+            max={hasDuration ? duration : 1}
+            colors={SLIDER_COLORS}
+            onChanged={
+              hasDuration
+                ? (v) => {
+                    startHideTimer();
+                    setSliderValue(v);
+                  }
+                : undefined
+            }
+            onChangeEnd={
+              hasDuration
+                ? (v) => {
+                    void player.seekTo(Math.trunc(v));
+                    log.debug(`seek to ${v}`);
+                    setCurrentPos(Math.trunc(v));
+                    setSliderValue(-1);
+                  }
+                : undefined
+            }
+          />
+        </div>
+        <span className={styles.time}>{hasDuration ? duration2String(duration) : "00:00"}</span>
+        {showConfig.speedBtn && (
+          <button
+            type="button"
+            className={styles.speedControl}
+            aria-label={`倍速 ${speedText(speed)}`}
+            onClick={onSpeedControl}
+          >
+            {speedText(speed)}
+          </button>
+        )}
+        {showConfig.fullScreenBtn && (
+          <button
+            type="button"
+            className={styles.stateButton}
+            aria-label={fullScreen ? "退出全屏" : "全屏"}
+            onClick={onFullScreenToggle}
+          >
+            <SkinIcon name={fullScreen ? "fullscreenExit" : "fullscreen"} size={24} />
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
