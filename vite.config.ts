@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { configDefaults, defineConfig } from "vitest/config";
 
 const serverPort = Number(process.env.PORT ?? 8080);
+const TAB_SHELL_CHUNK = /(^|\/)root-[\w-]+\.js$/;
 
 export default defineConfig({
   plugins: [react()],
@@ -14,14 +15,20 @@ export default defineConfig({
     // The start-up checks read from it which chunks belong to which screens.
     manifest: true,
     // The entry carries, for every lazy screen area, the list of files to fetch with it, and the
-    // first screen pays for that list. Style sheets must come with their chunk; scripts follow
-    // from the chunk's own imports, so they stay off the list, and names stay short.
+    // first screen pays for that list. Style sheets must come with their chunk; an area's scripts
+    // follow from its chunk's own imports, so they stay off the list, except for the tab shell's,
+    // which is fetched ahead in one go (it must be there when the agreement is accepted offline).
+    // Chunks have short names for the same reason.
     modulePreload: {
-      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith(".css")),
+      resolveDependencies: (file, deps) =>
+        TAB_SHELL_CHUNK.test(file) ? deps : deps.filter((dep) => dep.endsWith(".css")),
     },
     rollupOptions: {
       output: {
-        chunkFileNames: "assets/[hash].js",
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId?.endsWith("/src/routes/areas/root.ts")
+            ? "assets/root-[hash].js"
+            : "assets/[hash].js",
         // Pictures keep their names, which the tests read.
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith(".css"))
@@ -52,6 +59,8 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, "src/**/*.live.test.{ts,tsx}"],
           environment: "happy-dom",
           setupFiles: ["./src/test_setup.ts"],
+          // A screen test's first render fetches every screen area, which a busy machine compiles slowly.
+          testTimeout: 15_000,
         },
       },
       {

@@ -445,7 +445,8 @@ describe("profile", () => {
 
   it("keeps gender 0, the birthday and the texts it is given", async () => {
     const s = makeServer();
-    const { token } = await s.signUp(PHONE);
+    const { token, user } = await s.signUp(PHONE);
+    const avatar = `http://qz-app-user-1300000000.cos.ap-beijing.localhost:8080/avatar/${user.id}/1.jpeg`;
     const birthday = Date.UTC(1999, 11, 31, 16);
     const answer = await s.call("PUT", "/user", {
       token,
@@ -453,7 +454,7 @@ describe("profile", () => {
         gender: 0,
         birthday,
         introduce: "  爱读书  ",
-        avatarImg: "https://bucket.cos.region.myqcloud.com/user/1.png",
+        avatarImg: avatar,
         realName: "张三",
         studentId: "2020001",
         univsDepartmentsId: null,
@@ -463,9 +464,58 @@ describe("profile", () => {
       gender: 0,
       birthday: "1999-12-31T16:00:00.000Z",
       introduce: "爱读书",
-      avatarImg: "https://bucket.cos.region.myqcloud.com/user/1.png",
+      avatarImg: avatar,
       realName: "张三",
       studentId: "2020001",
+    });
+  });
+
+  describe("avatar", () => {
+    const bucket = "http://qz-app-user-1300000000.cos.ap-beijing.localhost";
+    it.each([
+      ["another user's folder", (_own: string, other: string) => `${bucket}/avatar/${other}/1.jpeg`],
+      ["the bare folder", (own: string) => `${bucket}/avatar/${own}/`],
+      ["another folder of the bucket", (own: string) => `${bucket}/square/${own}/1.jpeg`],
+      [
+        "another bucket",
+        (own: string) => `http://qz-app-square-1300000000.cos.ap-beijing.localhost/avatar/${own}/1.jpeg`,
+      ],
+      ["another site", (own: string) => `https://example.com/avatar/${own}/1.jpeg`],
+      [
+        "a look-alike host",
+        (own: string) =>
+          `http://qz-app-user-1300000000.cos.ap-beijing.localhost.example.com/avatar/${own}/1.jpeg`,
+      ],
+      ["a climb out of the folder", (own: string) => `${bucket}/avatar/${own}/%2e%2e/2/1.jpeg`],
+      ["a query", (own: string) => `${bucket}/avatar/${own}/1.jpeg?x=1`],
+      [
+        "credentials in the address",
+        (own: string) => `http://a:b@qz-app-user-1300000000.cos.ap-beijing.localhost/avatar/${own}/1.jpeg`,
+      ],
+    ])("refuses an address in %s and keeps the avatar", async (_, address) => {
+      const s = makeServer();
+      const a = await s.signUp(PHONE);
+      const b = await s.signUp("13700000000");
+      const before = dumpTables(s.db);
+      const answer = await s.call("PUT", "/user", {
+        token: a.token,
+        body: { avatarImg: address(String(a.user.id), String(b.user.id)), univsDepartmentsId: null },
+      });
+      expect(answer.body).toEqual({ code: 1001, msg: "头像地址不正确", data: null });
+      expect(dumpTables(s.db)).toBe(before);
+    });
+
+    it("takes a picture of the user's own folder on any port, and the address it shows again", async () => {
+      const s = makeServer();
+      const { token, user } = await s.signUp(PHONE);
+      const own = `${bucket}:5173/avatar/${user.id}/1700000000000.jpeg`;
+      const put = async (avatarImg: string) =>
+        (await s.call("PUT", "/user", { token, body: { avatarImg } })).body as {
+          code: number;
+          data: unknown;
+        };
+      expect((await put(own)).data).toMatchObject({ avatarImg: own });
+      expect((await put(own)).code).toBe(0);
     });
   });
 
@@ -550,6 +600,24 @@ describe("other users", () => {
     });
     expect((many.body.data as { id: string }[]).map((u) => u.id)).toEqual([b.user.id, a.user.id]);
     expect((await s.call("POST", "/users/hx_usernames", { body: { userNames: [] } })).body.data).toEqual([]);
+  });
+
+  it("carry the caller's own remark for each user, and no one else's", async () => {
+    const s = makeServer();
+    const a = await s.signUp(PHONE);
+    const b = await s.signUp("13700000000");
+    const c = await s.signUp("13700000009");
+    await s.call("PUT", "/chat/user_setting", {
+      token: a.token,
+      body: { relationUserId: b.user.id, alias: "老同学" },
+    });
+    const names = { userNames: [b.user.hxUserName, c.user.hxUserName] };
+    const seen = async (token?: string) =>
+      (await s.call("POST", "/users/hx_usernames", { body: names, ...(token ? { token } : {}) })).body
+        .data as Record<string, unknown>[];
+    expect((await seen(a.token)).map((u) => u.chatUserAlias)).toEqual(["老同学", undefined]);
+    expect((await seen(c.token)).map((u) => u.chatUserAlias)).toEqual([undefined, undefined]);
+    expect((await seen()).map((u) => u.chatUserAlias)).toEqual([undefined, undefined]);
   });
 });
 

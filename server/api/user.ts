@@ -1,9 +1,12 @@
 import { Hono } from "hono";
 import { z } from "zod";
 import { bearerOf, endSession, issueSession, requireUser, session } from "../http/auth";
-import { type ApiDeps, type AppEnv, clientAddress, requestOrigin } from "../http/context";
+import { type ApiDeps, type AppEnv, clientAddress, publicUrl, requestOrigin } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, phoneSchema, readBody, readQuery } from "../http/validate";
+import { bucketName, type ObjectStoreSettings, objectStoreSettingsFromEnv } from "../object_store/config";
+import { uploadPrefix } from "../object_store/credentials";
+import { isSafeObjectKey, keyOfPath } from "../object_store/keys";
 import { checkSmsCode, sendSmsCode, spendSmsCode } from "./sms_code";
 import {
   containsPattern,
@@ -80,8 +83,34 @@ function refId(db: ApiDeps["db"], table: "universities" | "univs_departments", t
         | undefined);
 }
 
+/**
+ * Whether `address` names a picture in the user's own avatar folder of the user bucket
+ * ("<bucket>.cos.<region>.<domain>/avatar/<user id>/…"): the only place an upload credential
+ * lets the app put one, so an avatar can never point at someone else's picture or another site.
+ * The port is not compared: the app may reach the store through a proxy on another one.
+ */
+export function isOwnAvatarAddress(settings: ObjectStoreSettings, userId: number, address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") return false;
+  const domain =
+    settings.publicDomain === null ? "localhost" : new URL(`http://${settings.publicDomain}`).hostname;
+  if (url.hostname !== `${bucketName(settings, "user")}.cos.${settings.region}.${domain}`) return false;
+  const key = keyOfPath(url.pathname);
+  const prefix = uploadPrefix("user", userId);
+  return key !== null && prefix !== null && isSafeObjectKey(key) && key.startsWith(prefix) && key !== prefix;
+}
+
 /** Accounts: SMS sign-in and sign-up, the own profile, other users, search and cancellation. */
-export function userApi(deps: ApiDeps): Hono<AppEnv> {
+export function userApi(
+  deps: ApiDeps,
+  storeSettings: ObjectStoreSettings = objectStoreSettingsFromEnv(process.env),
+): Hono<AppEnv> {
   const { db } = deps;
   const api = new Hono<AppEnv>();
   const byPhone = db.prepare("SELECT id FROM users WHERE phone = ?");
@@ -136,7 +165,14 @@ export function userApi(deps: ApiDeps): Hono<AppEnv> {
     const changes: Record<string, string | number | null> = {};
     if (body.nickName != null) changes.nick_name = body.nickName;
     if (body.introduce != null) changes.introduce = body.introduce;
-    if (body.avatarImg != null) changes.avatar_img = body.avatarImg;
+    if (body.avatarImg != null) {
+      // The address shown now may come back unchanged; any new one must be the user's own upload.
+      const unchanged = body.avatarImg === publicUrl(requestOrigin(c.req.url), current.avatar_img);
+      if (!unchanged && !isOwnAvatarAddress(storeSettings, userId, body.avatarImg)) {
+        throw new ApiError(ResponseCode.ValidationFailed, "头像地址不正确");
+      }
+      if (!unchanged) changes.avatar_img = body.avatarImg;
+    }
     if (body.gender != null) changes.gender = body.gender;
     if (body.birthday != null) {
       if (body.birthday > deps.now()) throw new ApiError(ResponseCode.ValidationFailed, "生日不能晚于今天");
@@ -199,10 +235,21 @@ export function userApi(deps: ApiDeps): Hono<AppEnv> {
       .all(JSON.stringify(body.userNames)) as UserRow[];
     const byName = new Map(rows.map((row) => [row.hx_user_name, row]));
     const origin = requestOrigin(c.req.url);
+    // A signed-in caller gets the remarks they gave these users, and only their own.
+    const viewer = c.get("userId");
+    const aliasOf = db.prepare(
+      "SELECT alias FROM chat_user_settings WHERE user_id = ? AND relation_user_id = ? AND alias IS NOT NULL",
+    );
     // In the order asked for; unknown names are left out.
     const users = [...new Set(body.userNames)].flatMap((name) => {
       const row = byName.get(name);
-      return row ? [userJson(row, origin)] : [];
+      if (!row) return [];
+      const json = userJson(row, origin);
+      if (viewer !== null) {
+        const setting = aliasOf.get(viewer, row.id) as { alias: string } | undefined;
+        if (setting) json.chatUserAlias = setting.alias;
+      }
+      return [json];
     });
     return ok(c, users);
   });
@@ -211,8 +258,9 @@ export function userApi(deps: ApiDeps): Hono<AppEnv> {
     const query = readQuery(c, searchQuery);
     const term = query.name.trim();
     if (term === "") return ok(c, page([], 0));
-    const where = "WHERE u.nick_name LIKE ? ESCAPE '\\' OR u.user_id = ?";
-    const args = [containsPattern(term), term];
+    // A phone finds its reader only when given whole; the answer never carries it.
+    const where = "WHERE u.nick_name LIKE ? ESCAPE '\\' OR u.user_id = ? OR u.phone = ?";
+    const args = [containsPattern(term), term, term];
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM users u ${where}`).get(...args) as { n: number };
     const rows = db
       .prepare(`${userSelect} ${where} ORDER BY u.id LIMIT ? OFFSET ?`)

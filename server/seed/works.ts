@@ -27,8 +27,18 @@ export const contentPictures = {
   /** A work's own drawn cover; an abstract one, taken in turn, for a work drawn none yet. */
   cover: (word: "book" | "novel", id: string, i: number) =>
     workCoverRef(word, id) ?? pick(samplePictureRefs.covers, i + (word === "novel" ? 5 : 0)),
-  /** Full-screen backgrounds of golden quotes, taken in turn. */
-  quoteBackgrounds: samplePictureRefs.posts,
+  /**
+   * Full-screen backgrounds of golden quotes, taken in turn (drawn by
+   * scripts/make_quote_pictures.mjs into the app's public assets); a null leaves a quote on black.
+   */
+  quoteBackgrounds: [
+    "/assets/bible_verse/01.svg",
+    "/assets/bible_verse/02.svg",
+    "/assets/bible_verse/03.svg",
+    null,
+    "/assets/bible_verse/04.svg",
+    "/assets/bible_verse/05.svg",
+  ] as readonly (string | null)[],
 };
 
 /** An empty text is "none" in the sample data. */

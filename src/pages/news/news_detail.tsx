@@ -1,6 +1,27 @@
-import { PlaceholderScene } from "../placeholder_scene";
+import { useMemo } from "react";
+import { Head } from "../../app/widget/head";
+import { PageScaffold } from "../../app/widget/page_scaffold";
+import styles from "./news_detail.module.css";
+import { NEWS_SOURCE, NEWS_TIME, NEWS_TITLE, NewsHtmlTemp, sanitizeNewsHtml } from "./news_html_temp";
 
-/** The news detail page. */
+/**
+ * One news article on a white page: the headline, the byline and the article's HTML, at the
+ * full height of its content, so the whole page scrolls as one. The article is the app's own
+ * sample; the route's id does not change it.
+ */
 export function NewsDetail() {
-  return <PlaceholderScene name="NewsDetail" />;
+  const html = useMemo(() => sanitizeNewsHtml(NewsHtmlTemp.bodyTemp()), []);
+  return (
+    <PageScaffold header={<Head />} className={styles.page} bodyClassName={styles.body} screen="NewsDetail">
+      <article className={styles.column}>
+        <h1 className={styles.headline}>{NEWS_TITLE}</h1>
+        <p className={styles.byline}>
+          {NEWS_TIME} · {NEWS_SOURCE}
+        </p>
+        {/* Sanitised above: no scripts, handlers or styles of its own. */}
+        {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the article is HTML by design. */}
+        <div className={styles.article} dangerouslySetInnerHTML={{ __html: html }} />
+      </article>
+    </PageScaffold>
+  );
 }

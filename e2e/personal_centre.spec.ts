@@ -1,0 +1,209 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page, TestInfo } from "@playwright/test";
+import Database from "better-sqlite3";
+import { PNG } from "pngjs";
+import { open, signIn, startApp, top } from "./app_steps";
+import type { StandInServer } from "./fixtures";
+import { expect, test } from "./source_app";
+
+// A reader's own corner: 我的 signed out and in, push settings whose quiet hours stay set, a post
+// shielded from its sheet and released in shield settings, an opinion with a picture, a report
+// from a post's "举报" stored with its type and id, and the invite page.
+
+const SHOTS = "/tmp/shots-h";
+
+/** A screenshot once toasts, sheets and page transitions have gone. */
+async function shot(page: Page, testInfo: TestInfo, name: string, { sheet = false } = {}): Promise<void> {
+  await expect(page.getByRole("status")).toHaveCount(0, { timeout: 5_000 });
+  if (!sheet) await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-${name}.png` });
+}
+
+/** A small gradient picture, as a phone's gallery would hold. */
+function samplePicture(): Buffer {
+  const png = new PNG({ width: 320, height: 240 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      png.data[i] = (x * 255) / png.width;
+      png.data[i + 1] = 160;
+      png.data[i + 2] = (y * 255) / png.height;
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** What the server stored, read from its database. */
+function storedFeedback(server: StandInServer, content: string) {
+  const db = new Database(path.join(server.dataDir, "app.sqlite"), { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare("SELECT type, content, target_id, report_type, images FROM feedback WHERE content = ?")
+      .all(content) as {
+      type: string;
+      content: string;
+      target_id: string | null;
+      report_type: string | null;
+      images: string;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
+const me = (page: Page) => page.locator('[data-screen="MeScene"]');
+const toast = (page: Page) => page.getByRole("status");
+const noSpinner = (page: Page) => expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
+
+test("a reader's corner: the tab, push and shield settings, feedback with a picture, a report and the invite page", async ({
+  page,
+  sourceApp,
+  server,
+  platform,
+  request,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const phone = platform === "ios" ? "13800000006" : "13800000003";
+  const stamp = `${platform}-${Date.now()}`;
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: sourceApp.baseURL });
+  await startApp(page, sourceApp.baseURL, platform);
+
+  // Signed out: the invitation to sign in and the three shortcuts.
+  await tabBar(page).getByRole("button", { name: "我的" }).click();
+  await expect(me(page).getByText("点击登陆")).toBeVisible();
+  await expect(me(page).getByRole("region", { name: "常用功能" }).getByRole("button")).toHaveText([
+    "我的关注",
+    "我的粉丝",
+    "推送设置",
+  ]);
+  await expect(me(page).getByText("VIP会员")).toHaveCount(platform === "android" ? 1 : 0);
+  await shot(page, testInfo, "me-signed-out");
+  await me(page).getByRole("button", { name: "我的粉丝" }).click();
+  await expect(toast(page)).toHaveText("请先登陆");
+  await me(page)
+    .getByRole("button", { name: /点击登陆/ })
+    .click();
+  await signIn(page, server, phone);
+
+  // Signed in: the reader's name and five shortcuts.
+  const header = me(page).locator("[data-me-header]");
+  await expect(header).not.toContainText("点击登陆");
+  await expect(header).toBeVisible();
+  const nickName = (await header.locator("span span").first().textContent()) ?? "";
+  expect(nickName).not.toBe("");
+  await expect(me(page).getByRole("region", { name: "常用功能" }).getByRole("button")).toHaveText([
+    "个人中心",
+    "我的关注",
+    "我的粉丝",
+    "屏蔽设置",
+    "推送设置",
+  ]);
+  await noSpinner(page);
+  await shot(page, testInfo, "me-signed-in");
+
+  // Push settings: quiet hours on, then other hours; they hold after the page is opened again.
+  await me(page).getByRole("button", { name: "推送设置" }).click();
+  const push = top(page);
+  await expect(push).toHaveAttribute("data-route", "/push_setting");
+  const quiet = push.getByRole("switch", { name: "免打扰" });
+  await expect(quiet).not.toBeChecked();
+  await quiet.click();
+  await expect(quiet).toBeChecked();
+  await expect(push.getByText("0点 ~ 7点")).toBeVisible();
+  await push.getByRole("button", { name: /免打扰时间/ }).click();
+  const wheel = page.getByRole("listbox", { name: "第1列" });
+  await wheel.getByRole("option", { name: "22", exact: true }).click();
+  await expect(wheel.getByRole("option", { name: "22", exact: true })).toHaveAttribute(
+    "aria-selected",
+    "true",
+  );
+  await shot(page, testInfo, "push-hours-picker", { sheet: true });
+  await page.getByRole("button", { name: "确定" }).click();
+  await expect(push.getByText("22点 ~ 7点")).toBeVisible();
+  await shot(page, testInfo, "push-settings");
+  await push.getByRole("button", { name: "返回" }).click();
+  await me(page).getByRole("button", { name: "推送设置" }).click();
+  await expect(top(page).getByRole("switch", { name: "免打扰" })).toBeChecked();
+  await expect(top(page).getByText("22点 ~ 7点")).toBeVisible();
+  await top(page).getByRole("button", { name: "返回" }).click();
+
+  // A post of someone else, shielded from its detail page's sheet, then released here.
+  const posts = (await (await request.get(`${server.baseURL}/api/v1/square?page=0&size=20`)).json()) as {
+    data: { rows: { id: string; content: string; user: { nickName: string } }[] };
+  };
+  const post = posts.data.rows.find((p) => p.user.nickName !== nickName && p.content.trim() !== "");
+  if (!post) throw new Error("no post of another reader");
+  await open(page, `/square_detail?id=${post.id}`);
+  await top(page).getByRole("button", { name: "举报" }).click();
+  const sheet = page.getByRole("dialog", { name: "操作" });
+  await sheet.getByRole("button", { name: "屏蔽此内容" }).click();
+  await expect(toast(page)).toHaveText("屏蔽成功\n可在我的 > 屏蔽设置里解除");
+  await expect(top(page)).toHaveAttribute("data-route", "/home");
+  await me(page).getByRole("button", { name: "屏蔽设置" }).click();
+  const shields = top(page);
+  await expect(shields).toHaveAttribute("data-route", "/shield_setting");
+  const row = shields.locator("[data-shield]").first();
+  await expect(row).toContainText(post.user.nickName);
+  await shot(page, testInfo, "shield-settings");
+  await shields.getByRole("tab", { name: "作者" }).click();
+  await expect(shields.getByText("暂无数据，广场详情可设置屏蔽")).toBeVisible();
+  await shields.getByRole("tab", { name: "广场" }).click();
+  await shields.locator("[data-shield]").first().click();
+  await page.getByRole("button", { name: "解除屏蔽" }).click();
+  await expect(toast(page)).toHaveText("解除成功");
+  await expect(shields.getByText("暂无数据，广场详情可设置屏蔽")).toBeVisible();
+  await shields.getByRole("button", { name: "返回" }).click();
+
+  // An opinion with a picture.
+  const opinion = `希望多些宋词 ${stamp}`;
+  await me(page).getByRole("button", { name: "意见反馈" }).click();
+  const form = top(page);
+  await expect(form.getByRole("heading", { name: "提意见" })).toBeVisible();
+  await form.getByRole("button", { name: "确定" }).click();
+  await expect(toast(page)).toHaveText("请输入内容");
+  await form.getByRole("textbox").fill(opinion);
+  const chooser = page.waitForEvent("filechooser");
+  await form.getByRole("button", { name: "添加图片" }).click();
+  await (await chooser).setFiles({ name: "shot.png", mimeType: "image/png", buffer: samplePicture() });
+  await expect(form.locator('li[data-status="done"]')).toHaveCount(1);
+  await shot(page, testInfo, "feedback-form");
+  await form.getByRole("button", { name: "确定" }).click();
+  await expect(toast(page)).toHaveText("您的宝贵意见我们已收到，非常感谢！");
+  await expect(top(page)).toHaveAttribute("data-route", "/home");
+  const [sent] = storedFeedback(server, opinion);
+  expect(sent).toMatchObject({ type: "OPINION", target_id: null, report_type: null });
+  expect(JSON.parse(sent!.images)).toEqual([expect.stringMatching(/\/square\/\d+\/.+\.png$/)]);
+
+  // A report from the post's "举报", stored with its type and the post's id.
+  const report = `这条像是广告 ${stamp}`;
+  await open(page, `/square_detail?id=${post.id}`);
+  await top(page).getByRole("button", { name: "举报" }).click();
+  await page.getByRole("dialog", { name: "操作" }).getByRole("button", { name: "举报" }).click();
+  const reportForm = top(page);
+  await expect(reportForm.getByRole("heading", { name: "举报" })).toBeVisible();
+  await expect(reportForm.getByText("举报对象：广场")).toBeVisible();
+  await reportForm.getByRole("textbox").fill(`  ${report}  `);
+  await shot(page, testInfo, "report-form");
+  await reportForm.getByRole("button", { name: "确定" }).click();
+  await expect(toast(page)).toHaveText("举报成功");
+  await expect(top(page)).toHaveAttribute("data-route", `/square_detail?id=${post.id}`);
+  expect(storedFeedback(server, report)).toEqual([
+    { type: "REPORT", content: report, target_id: post.id, report_type: "SQUARE", images: "[]" },
+  ]);
+  await top(page).getByRole("button", { name: "返回" }).click();
+
+  // The invite page: the code shown is the code copied.
+  await open(page, "/invite_friends");
+  const invite = top(page);
+  const code = (await invite.getByText(/^\d+$/).textContent()) ?? "";
+  expect(code).not.toBe("");
+  await invite.getByRole("button", { name: "复制邀请码" }).click();
+  await expect(toast(page)).toHaveText("复制成功");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  await shot(page, testInfo, "invite");
+});
