@@ -37,6 +37,26 @@ export async function signIn(page: Page, server: StandInServer, phone: string): 
   await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
 }
 
+/** Who a reader signed in on a phone is, as the server tells it. */
+export interface SignedInReader {
+  id: string;
+  hxUserName: string;
+  nickName: string;
+}
+
+/** Opens the login on this phone, signs in with a code, and reads back who that is from the server. */
+export async function readerOn(page: Page, server: StandInServer, phone: string): Promise<SignedInReader> {
+  await open(page, "/login");
+  await signIn(page, server, phone);
+  return page.evaluate(async () => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith("__USER_LOGIN_TOKEN_STORAGE_KEY__"));
+    const stored = JSON.parse(localStorage.getItem(key ?? "") ?? "{}") as { v?: string };
+    const answer = await fetch("/api/v1/user", { headers: { Authorization: `Bearer ${stored.v ?? ""}` } });
+    const { data } = (await answer.json()) as { data: SignedInReader };
+    return { id: String(data.id), hxUserName: data.hxUserName, nickName: data.nickName };
+  });
+}
+
 // Two readers: each a phone of its own, watched for page errors and requests leaving the machine.
 const watched = new WeakMap<Page, { errors: string[]; offMachine: string[] }>();
 

@@ -2,8 +2,7 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { closeDevices, open, openDevice, signIn, top } from "./app_steps";
-import type { StandInServer } from "./fixtures";
+import { closeDevices, open, openDevice, type SignedInReader as Reader, readerOn, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // Two readers who are friends chat on the message screen, each on a phone of their own: A sends
@@ -16,26 +15,6 @@ type ImModule = typeof import("../src/platform/im/index");
 const SHOTS = "/tmp/shots-e";
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const PICTURE = readFileSync(path.join(root, "src/assets/images/qz_start_bg.png"));
-
-interface Reader {
-  id: string;
-  hxUserName: string;
-  nickName: string;
-}
-
-/** Signs in on a fresh phone and reads back who that is from the server. */
-async function readerOn(page: Page, server: StandInServer, phone: string): Promise<Reader> {
-  await open(page, "/login");
-  await signIn(page, server, phone);
-  return page.evaluate(async () => {
-    const key = Object.keys(localStorage).find((k) => k.endsWith("__USER_LOGIN_TOKEN_STORAGE_KEY__"));
-    const stored = JSON.parse(localStorage.getItem(key ?? "") ?? "{}") as { v?: string };
-    const token = stored.v ?? "";
-    const answer = await fetch("/api/v1/user", { headers: { Authorization: `Bearer ${token}` } });
-    const { data } = (await answer.json()) as { data: Reader };
-    return { id: String(data.id), hxUserName: data.hxUserName, nickName: data.nickName };
-  });
-}
 
 /** What a phone's messaging client is asked directly: set-up steps only, not what is tested. */
 async function im(page: Page, op: "invite" | "accept" | "block" | "unblock", peer: string): Promise<void> {

@@ -2,7 +2,10 @@ import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 const frame = (page: Page) => page.locator(".qz-app-frame");
-const screens = (page: Page) => page.locator("[data-screen]");
+/** The screens of the routes, not those a screen embeds (the tab shell's pages, say). */
+const screens = (page: Page) => page.locator("xpath=//*[@data-screen][not(ancestor::*[@data-screen])]");
+/** The home tab's search box, which opens the search screen. */
+const homeSearch = (page: Page) => page.getByPlaceholder("栖读不厌，文享生活");
 
 /** Width of each glyph of an element's text, in ems, without the letter spacing that follows it. */
 async function glyphAdvances(element: Locator): Promise<number[]> {
@@ -92,7 +95,7 @@ test("the splash leads to the home screen, which it replaces", async ({ page, op
   await enter.click();
   await expect(enter).toHaveCount(0);
   await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible();
-  await expect(page.getByRole("button", { name: "搜索" })).toBeVisible();
+  await expect(homeSearch(page)).toBeVisible();
   // Replaced, not covered: the splash has left the stack.
   await expect(screens(page)).toHaveCount(1);
   await expect(page.locator('[data-screen="StartScene"]')).toHaveCount(0);
@@ -106,10 +109,10 @@ test("the browser's back button on a pushed page returns to the page before", as
   await expect(screens(page)).toHaveCount(1);
   const home = screens(page).first();
   await expect(home).toHaveAttribute("data-screen", "RootScene");
-  await expect(page.getByRole("button", { name: "搜索" })).toBeVisible();
+  await expect(homeSearch(page)).toBeVisible();
   const homeName = await home.getAttribute("data-screen");
 
-  await page.getByRole("button", { name: "搜索" }).click();
+  await homeSearch(page).click();
   await expect(screens(page)).toHaveCount(2);
   const pushed = screens(page).last();
   await expect(pushed).not.toHaveAttribute("data-screen", homeName ?? "");
@@ -118,7 +121,7 @@ test("the browser's back button on a pushed page returns to the page before", as
   await page.goBack();
   await expect(screens(page)).toHaveCount(1);
   await expect(home).toHaveAttribute("data-screen", homeName ?? "");
-  await expect(page.getByRole("button", { name: "搜索" })).toBeVisible();
+  await expect(homeSearch(page)).toBeVisible();
   await expect(frame(page)).not.toContainText("栖文已退出");
 
   // Back works again and again: a second page opened from home comes back the same way.

@@ -11,6 +11,23 @@ async function shot(page: Page, name: string, project: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${project}-${name}.png` });
 }
 
+/**
+ * Waits until the page is still: no page slide or fade under way (the turning cover of the
+ * floating player turns for ever and does not count) and no picture of the top page loading.
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+  await expect(top(page).locator('[data-network-image][data-state="loading"]')).toHaveCount(0, {
+    timeout: 15_000,
+  });
+}
+
 /** The video element's playback state, read from the page as a reader's eyes would. */
 function video(page: Page) {
   return page.locator("[data-video-player] video, .qz-video-full video").first();
@@ -69,6 +86,33 @@ test("the discovery video plays, pauses, seeks, changes speed, locks and goes fu
   await expect.poll(() => position(page)).toBeGreaterThan(3.6);
   expect(await position(page)).toBeLessThan(5.2);
 
+  // A horizontal swipe on the picture seeks: a screen width of travel spans the whole video.
+  // Across the picture to the left lands at the start; then 187 px of a 375 px screen to the
+  // right, half of its 6 s.
+  const layer = screen.getByTestId("video-gestures");
+  const swipe = async (from: number, to: number, check?: () => Promise<void>) => {
+    const area = (await layer.boundingBox())!;
+    const at = area.y + area.height * 0.3;
+    await page.mouse.move(area.x + from, at);
+    await page.mouse.down();
+    await page.mouse.move(area.x + (from + to) / 2, at, { steps: 5 });
+    await page.mouse.move(area.x + to, at, { steps: 5 });
+    await check?.();
+    await page.mouse.up();
+  };
+  const width = (await layer.boundingBox())!.width;
+  await swipe(width - 5, 5);
+  await expect.poll(() => position(page)).toBe(0);
+  await swipe(10, 197, async () => {
+    // The seek box follows the finger before anything moves.
+    await expect(layer.getByRole("status")).toHaveText("00:02 / 00:06");
+    expect(await position(page)).toBe(0);
+  });
+  await expect(layer.getByRole("status")).toHaveCount(0);
+  await expect.poll(() => position(page)).toBeGreaterThan(2.8);
+  expect(await position(page)).toBeLessThan(3.2);
+  expect(await paused(page)).toBe(true);
+
   // The inline speed control steps on from the speed in force.
   await showBars(page);
   await screen.getByRole("button", { name: "倍速 1.0 X" }).click();
@@ -81,6 +125,13 @@ test("the discovery video plays, pauses, seeks, changes speed, locks and goes fu
   await screen.getByRole("button", { name: "全屏" }).click();
   const full = page.locator(".qz-video-full");
   await expect(full).toBeVisible();
+  // The picture moved into the full-screen presentation; the inline place stays empty.
+  await expect
+    .poll(() => page.evaluate(() => document.fullscreenElement?.className ?? ""))
+    .toContain("qz-video-full");
+  await expect(page.locator("[data-video-player] video")).toHaveCount(0);
+  await expect(full.locator("video")).toHaveCount(1);
+  expect(await full.boundingBox()).toMatchObject({ x: 0, y: 0, ...page.viewportSize() });
   await showBars(page);
   await full.getByRole("button", { name: "倍速 1.5 X" }).click();
   const list = full.getByRole("listbox", { name: "倍速" });
@@ -93,15 +144,35 @@ test("the discovery video plays, pauses, seeks, changes speed, locks and goes fu
   await showBars(page);
   await full.getByRole("button", { name: "锁定" }).click();
   await expect(full.locator('[data-frame="locked"]')).toBeVisible();
+  const locked = full.locator('[data-frame="locked"]');
   await expect(full.getByRole("slider")).toHaveCount(0);
+  await expect(full.getByRole("button")).toHaveCount(1);
+  await expect(full.getByRole("button", { name: "解锁" })).toBeVisible();
   await shot(page, "find-locked", project);
+  // A tap anywhere on the locked picture brings no bars back, nor does a swipe seek.
+  const before = await position(page);
+  const lockedBox = (await locked.boundingBox())!;
+  await page.mouse.click(lockedBox.x + lockedBox.width * 0.6, lockedBox.y + lockedBox.height * 0.5);
+  await page.mouse.move(lockedBox.x + 100, lockedBox.y + 100);
+  await page.mouse.down();
+  await page.mouse.move(lockedBox.x + 300, lockedBox.y + 100, { steps: 6 });
+  await page.mouse.up();
+  await expect(locked).toBeVisible();
+  await expect(full.getByTestId("video-gestures")).toHaveCount(0);
+  expect(await position(page)).toBe(before);
   await full.getByRole("button", { name: "解锁" }).click();
+  await expect(locked).toHaveCount(0);
+  await expect(full.getByTestId("video-gestures")).toHaveAttribute("data-bars", "shown");
   await expect(full.getByRole("slider")).toBeVisible();
+  await expect(full.getByRole("button", { name: "锁定" })).toBeVisible();
 
   await showBars(page);
   await full.getByRole("button", { name: "退出全屏" }).click();
   await expect(full).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await expect(page.locator("[data-video-player] video")).toHaveCount(1);
   await expect(screen.getByRole("slider", { name: "播放进度" })).toBeAttached();
+  await expect(screen.getByRole("button", { name: "锁定" })).toHaveCount(0);
   await expect(screen.getByRole("button", { name: "倍速 2.0 X" })).toBeAttached();
 });
 
@@ -171,12 +242,14 @@ test("the audio page plays its clip in a floating player that stays over other p
 
   await screen.locator('[data-episode="3"]').click();
   await expect(float.getByRole("button", { name: "暂停" })).toBeVisible({ timeout: 20_000 });
+  await atRest(page);
   await shot(page, "sound", project);
 
   // Back to the previous page: the player stays.
   await screen.getByRole("button", { name: "返回" }).click();
   await expect(top(page)).not.toHaveAttribute("data-route", "/sound_detail?id=1");
   await expect(float).toBeVisible();
+  await atRest(page);
   await shot(page, "sound-float-over", project);
 
   // Dragged to each edge, it stays on screen.

@@ -11,7 +11,7 @@ import { expect, test } from "./source_app";
 // shielded from its sheet and released in shield settings, an opinion with a picture, a report
 // from a post's "举报" stored with its type and id, and the invite page.
 
-const SHOTS = "/tmp/shots-h";
+const SHOTS = "/tmp/shots-k19";
 
 /** A screenshot once toasts, sheets and page transitions have gone. */
 async function shot(page: Page, testInfo: TestInfo, name: string, { sheet = false } = {}): Promise<void> {
@@ -35,6 +35,17 @@ function samplePicture(): Buffer {
     }
   }
   return PNG.sync.write(png);
+}
+
+/** The nickname the server holds for `phone`. */
+function storedNickName(server: StandInServer, phone: string): string {
+  const db = new Database(path.join(server.dataDir, "app.sqlite"), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare("SELECT nick_name FROM users WHERE phone = ?").get(phone) as { nick_name: string })
+      .nick_name;
+  } finally {
+    db.close();
+  }
 }
 
 /** What the server stored, read from its database. */
@@ -95,7 +106,7 @@ test("a reader's corner: the tab, push and shield settings, feedback with a pict
   await expect(header).not.toContainText("点击登陆");
   await expect(header).toBeVisible();
   const nickName = (await header.locator("span span").first().textContent()) ?? "";
-  expect(nickName).not.toBe("");
+  expect(nickName).toBe(storedNickName(server, phone));
   await expect(me(page).getByRole("region", { name: "常用功能" }).getByRole("button")).toHaveText([
     "个人中心",
     "我的关注",
@@ -128,9 +139,26 @@ test("a reader's corner: the tab, push and shield settings, feedback with a pict
   await shot(page, testInfo, "push-settings");
   await push.getByRole("button", { name: "返回" }).click();
   await me(page).getByRole("button", { name: "推送设置" }).click();
-  await expect(top(page).getByRole("switch", { name: "免打扰" })).toBeChecked();
-  await expect(top(page).getByText("22点 ~ 7点")).toBeVisible();
-  await top(page).getByRole("button", { name: "返回" }).click();
+  const again = top(page);
+  await expect(again.getByRole("switch", { name: "免打扰" })).toBeChecked();
+  await expect(again.getByText("22点 ~ 7点")).toBeVisible();
+  // 消息通知 off silences everything and hides the rest; on again, 免打扰 comes back with its hours.
+  const pushes = again.getByRole("switch", { name: "消息通知" });
+  await expect(pushes).toBeChecked();
+  await pushes.click();
+  await expect(pushes).not.toBeChecked();
+  await expect(again.getByRole("switch", { name: "免打扰" })).toHaveCount(0);
+  await pushes.click();
+  await expect(pushes).toBeChecked();
+  await expect(again.getByRole("switch", { name: "免打扰" })).not.toBeChecked();
+  await again.getByRole("switch", { name: "免打扰" }).click();
+  await expect(again.getByText("22点 ~ 7点")).toBeVisible();
+  await again.getByRole("button", { name: /消息样式/ }).click();
+  await shot(page, testInfo, "push-style-picker", { sheet: true });
+  await page.getByRole("dialog").last().getByRole("option", { name: "显示消息详情" }).click();
+  await page.getByRole("dialog").last().getByRole("button", { name: "确定" }).click();
+  await expect(again.getByText("显示消息详情")).toBeVisible();
+  await again.getByRole("button", { name: "返回" }).click();
 
   // A post of someone else, shielded from its detail page's sheet, then released here.
   const posts = (await (await request.get(`${server.baseURL}/api/v1/square?page=0&size=20`)).json()) as {

@@ -1,16 +1,17 @@
 import fs from "node:fs";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { PNG } from "pngjs";
-import { open, startApp, top } from "./app_steps";
+import { startApp, top } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
-// A new reader registers, fills in the profile (avatar cropped and uploaded, nickname with a
-// refused one first, gender, birthday, school and department), finds it all again after a
-// reload, and signs out. On one profile: a refused profile update, and an account deleted
+// A new reader registers, opens the profile from 我的, fills it in (avatar cropped and uploaded,
+// nickname with a refused one first, gender, birthday, school and department, then a verified
+// school with its name and student number), finds it all again after a reload, and signs out
+// back to the signed-out tab. On one profile: a refused profile update, and an account deleted
 // whose number can register again.
 
-const SHOTS = "/tmp/shots-g";
+const SHOTS = "/tmp/shots-k19";
 
 /** A 600 × 400 picture with a colour gradient, as a phone's gallery would hold. */
 function samplePicture(): Buffer {
@@ -29,14 +30,22 @@ function samplePicture(): Buffer {
 
 async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
-  // Once the page has slid in and the sheet has risen.
+  // Once the last toast has gone, the page has slid in and the sheet has risen.
+  await expect(page.getByRole("status")).toHaveCount(0, { timeout: 5_000 });
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-${name}.png` });
 }
 
-/** Registers `phone` on the login page, which then opens the sign-up follow-up. */
+const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
+const me = (page: Page) => page.locator('[data-screen="MeScene"]');
+const meHeader = (page: Page) => me(page).locator("[data-me-header]");
+
+/** From the signed-out 我的 tab, registers `phone` on the login page, which then opens the sign-up follow-up. */
 async function register(page: Page, server: StandInServer, phone: string): Promise<void> {
-  await open(page, "/login");
+  await tabBar(page).getByRole("button", { name: "我的" }).click();
+  await expect(meHeader(page)).toContainText("点击登陆");
+  await meHeader(page).click();
+  await expect(top(page)).toHaveAttribute("data-route", "/login");
   await page.getByRole("textbox", { name: "手机号" }).fill(phone);
   await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
   await page.getByRole("button", { name: "发送验证码" }).click();
@@ -78,8 +87,15 @@ test.describe("the profile", () => {
     await page.getByRole("button", { name: "跳过" }).click();
     await expect(profile(page)).toHaveCount(0);
 
-    await open(page, "/user_info");
+    // As a reader: 我的, its header with the new reader's name, the profile.
+    await tabBar(page).getByRole("button", { name: "我的" }).click();
+    await expect(meHeader(page)).not.toContainText("点击登陆");
+    const firstName = (await meHeader(page).locator("span span").first().textContent()) ?? "";
+    expect(firstName).toMatch(/^用户\d+$/);
+    await meHeader(page).click();
+    await expect(top(page)).toHaveAttribute("data-route", "/user_info");
     await expect(row(page, "手机")).toContainText(phone);
+    await expect(row(page, "昵称")).toContainText(firstName);
     await shot(page, testInfo, "profile");
 
     // The avatar: 相册, a picture, the crop page, its upload into the reader's own folder.
@@ -108,6 +124,8 @@ test.describe("the profile", () => {
     await expect(editor.getByRole("button", { name: "确定" })).toHaveAttribute("aria-disabled", "true");
     await expect(editor.getByText("1-12个字符，支持英文、数字，不支持空格")).toBeVisible();
     await shot(page, testInfo, "editor");
+    await box.fill("   ");
+    await expect(editor.getByRole("button", { name: "确定" })).toHaveAttribute("aria-disabled", "true");
     const nickname = platform === "ios" ? "秋水读者" : "春山读者";
     await box.fill(nickname);
     await editor.getByRole("button", { name: "确定" }).click();
@@ -122,10 +140,14 @@ test.describe("the profile", () => {
     await page.getByRole("dialog").last().getByRole("button", { name: "确定" }).click();
     await expect(row(page, "生日")).toHaveText(/\d{4}-\d{2}-\d{2}/);
 
+    const departments = (page: Page) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname.startsWith("/api/v1/univsDepartments/"));
+    let listed = departments(page);
     await pick(page, "学校", "复旦大学", testInfo, "school-picker");
     await expect(row(page, "学校")).toContainText("复旦大学");
+    await listed;
     const department = profileUpdate(page);
-    await pick(page, "专业", "新闻学院");
+    await pick(page, "专业", "新闻学院", testInfo, "department-picker");
     expect((await (await department).json()).code).toBe(0);
     await expect(row(page, "专业")).toContainText("新闻学院");
     // Another edit keeps the department.
@@ -133,28 +155,86 @@ test.describe("the profile", () => {
     await pick(page, "性别", "男");
     expect((await (await again).json()).data.univsDepartments.name).toBe("新闻学院");
 
+    // A verified school: its own department, then the name and the student number it asks for;
+    // until both are given the profile cannot be left.
+    listed = departments(page);
+    await pick(page, "学校", "北京大学");
+    await expect(row(page, "专业")).not.toContainText("新闻学院");
+    const realName = profile(page).getByRole("textbox", { name: "姓名" });
+    const studentId = profile(page).getByRole("textbox", { name: "学号" });
+    await expect(realName).toHaveValue("");
+    await expect(studentId).toHaveValue("");
+    await shot(page, testInfo, "profile-name-wanted");
+    await profile(page).getByRole("button", { name: "返回" }).click();
+    await expect(page.getByRole("status")).toHaveText("你选择的”北京大学“\n需要填写姓名和学号！");
+    await expect(top(page)).toHaveAttribute("data-route", "/user_info");
+    await listed;
+    await pick(page, "专业", "中国语言文学系");
+    await expect(row(page, "专业")).toContainText("中国语言文学系");
+    const nameSaved = profileUpdate(page);
+    await realName.fill(" 李清照 ");
+    // Straight from 姓名 into 学号: the name is saved and the keyboard stays on the number.
+    await studentId.click();
+    const nameBody = (await nameSaved).request().postDataJSON();
+    expect(nameBody).toMatchObject({ realName: "李清照" });
+    expect(nameBody.univsDepartmentsId).not.toBeNull();
+    await expect(studentId).toBeFocused();
+    await expect(realName).toHaveValue(" 李清照 ");
+    const numberSaved = profileUpdate(page);
+    await page.keyboard.type("2101210001");
+    await page.keyboard.press("Enter");
+    expect((await (await numberSaved).json()).data).toMatchObject({
+      realName: "李清照",
+      studentId: "2101210001",
+      univsDepartments: { name: "中国语言文学系" },
+    });
+    await expect(studentId).not.toBeFocused();
+    await shot(page, testInfo, "profile-verified-school");
+
     await row(page, "自我介绍").click();
     await page.getByRole("textbox", { name: "自我介绍" }).fill("爱读诗，也爱走路");
+    await shot(page, testInfo, "editor-introduce");
+    const introduced = profileUpdate(page);
     await page.locator('[data-screen="me_edit_userinfo"]').getByRole("button", { name: "确定" }).click();
     await expect(row(page, "自我介绍")).toContainText("爱读诗，也爱走路");
+    expect((await (await introduced).json()).data.univsDepartments.name).toBe("中国语言文学系");
 
     // A reload starts the app afresh (the agreement is behind it now); the server has kept everything.
     const restored = page.waitForResponse(
       (r) => r.request().method() === "GET" && new URL(r.url()).pathname === "/api/v1/user",
     );
     await page.reload();
-    await expect(page.getByRole("navigation", { name: "主导航" })).toBeVisible({ timeout: 30_000 });
-    await open(page, "/user_info");
-    await expect(row(page, "昵称")).toContainText(nickname);
-    await expect(row(page, "专业")).toContainText("新闻学院");
-    await expect(row(page, "性别")).toContainText("男");
-    await expect(row(page, "头像").locator("img")).toHaveAttribute("src", /./);
+    await expect(tabBar(page)).toBeVisible({ timeout: 30_000 });
+    await tabBar(page).getByRole("button", { name: "我的" }).click();
     expect((await (await restored).json()).data.avatarImg).toBe(avatarUrl);
+    // The tab: the new name, the introduction and the uploaded picture, drawn.
+    await expect(meHeader(page)).toContainText(nickname);
+    await expect(meHeader(page)).toContainText("爱读诗，也爱走路");
+    await expect(meHeader(page).locator('[data-network-image="cos"][data-state="loaded"]')).toBeVisible();
+    await meHeader(page).click();
+    await expect(top(page)).toHaveAttribute("data-route", "/user_info");
+    await expect(row(page, "昵称")).toContainText(nickname);
+    await expect(row(page, "学校")).toContainText("北京大学");
+    await expect(row(page, "专业")).toContainText("中国语言文学系");
+    await expect(realName).toHaveValue("李清照");
+    await expect(studentId).toHaveValue("2101210001");
+    await expect(row(page, "性别")).toContainText("男");
+    await expect(row(page, "头像").locator('[data-network-image="cos"][data-state="loaded"]')).toBeVisible();
+    const drawn = await row(page, "头像")
+      .locator("img")
+      .evaluate((img: HTMLImageElement) => img.naturalWidth);
+    expect(drawn).toBeGreaterThan(0);
 
+    // Sign-out ends on the signed-out tab.
     await profile(page).getByRole("button", { name: "退出登陆" }).click();
+    await shot(page, testInfo, "sign-out-alert");
     await page.getByRole("button", { name: "确定" }).click();
     await expect(page.getByText("账号已退出")).toBeVisible();
     await expect(profile(page)).toHaveCount(0);
+    await expect(top(page)).toHaveAttribute("data-route", "/home");
+    await expect(meHeader(page)).toContainText("点击登陆");
+    await expect(meHeader(page)).toContainText("体验更多功能");
+    await expect(me(page).getByRole("region", { name: "常用功能" }).getByRole("button")).toHaveCount(3);
   });
 
   test("a refused update shows the previous value; a deleted account's number registers again", async ({
@@ -168,7 +248,8 @@ test.describe("the profile", () => {
     const phone = "13911110009";
     await register(page, server, phone);
     await page.getByRole("button", { name: "跳过" }).click();
-    await open(page, "/user_info");
+    await meHeader(page).click();
+    await expect(top(page)).toHaveAttribute("data-route", "/user_info");
     await expect(row(page, "性别")).toContainText("保密");
 
     await page.route("**/api/v1/user", (route) =>

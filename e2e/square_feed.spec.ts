@@ -3,8 +3,8 @@ import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
 // The square tab as a reader meets it, in Chromium against the stand-in server: its three
-// sub-tabs, post cards with pictures (the preview of all of them), a video that plays, likes,
-// the post sheet's shield and the feed of the people the reader follows.
+// sub-tabs, post cards with pictures (the preview of all of them), a video that plays and
+// pauses, likes, the post sheet's shield and the feed of the people the reader follows.
 
 /** The feed page of one sub-tab. */
 const slot = (page: Page, label: "阅读" | "推荐" | "关注") => page.locator(`section[aria-label="${label}"]`);
@@ -133,6 +133,13 @@ test("the square tab: its sub-tabs, cards of one, two, four and nine pictures, t
       video.first().evaluate((v: HTMLVideoElement) => (v.readyState >= 1 ? Math.round(v.duration) : 0)),
     )
     .toBe(6);
+  // It plays where it is, and its own pause button stops it there.
+  const isPaused = () => video.first().evaluate((v: HTMLVideoElement) => v.paused);
+  await expect.poll(isPaused, { timeout: 15_000 }).toBe(false);
+  const player = slot(page, "推荐").locator("[data-square-video]").first();
+  await player.getByRole("button", { name: "暂停" }).last().click();
+  await expect.poll(isPaused).toBe(true);
+  await expect(player.getByRole("button", { name: "播放" }).last()).toBeAttached();
   const feedScroll = await slot(page, "推荐")
     .locator("[data-paged-list]")
     .evaluate((el) => el.scrollTop);

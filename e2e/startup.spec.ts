@@ -158,12 +158,17 @@ test.describe("the first screen", () => {
     await openApp();
     await page.getByRole("button", { name: "同意并继续" }).click();
     await expect(tabBar(page)).toBeVisible();
+    // Page transitions only: a spinner in a page still turns, slowly.
     const running = () =>
       page.evaluate(
         () =>
           document
             .getAnimations()
-            .filter((a) => (a.effect as KeyframeEffect | null)?.target?.closest(".qz-route")).length,
+            .filter((a) =>
+              (a.effect as KeyframeEffect | null)?.target?.matches(
+                ".qz-route, .qz-route > .qz-page, .qz-route > .qz-popup",
+              ),
+            ).length,
       );
     await tabBar(page).getByRole("button", { name: "我的" }).click();
     await page.getByRole("button", { name: /点击登陆/ }).click();
@@ -247,8 +252,10 @@ test("covered pages never keep the focus: agreement, home, login and back", asyn
     expect
       .poll(() =>
         page.evaluate(() => {
+          // On the top page, or nowhere (a closed keyboard leaves it on the body): never on a covered page.
           const top = document.querySelector("section.qz-route:not([inert])");
-          return Boolean(top?.contains(document.activeElement));
+          const active = document.activeElement;
+          return !active || active === document.body || Boolean(top?.contains(active));
         }),
       )
       .toBe(true);

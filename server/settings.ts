@@ -12,6 +12,8 @@ export interface ServerSettings {
   readonly smsClientHourlyLimit: number;
   /** A sign-in ends after this long without a request made with its token. */
   readonly sessionIdleMs: number;
+  /** Served as the latest release's version name instead of the stored one (to show the upgrade offer). */
+  readonly releaseVersionName: string | null;
 }
 
 export const defaultSettings: ServerSettings = {
@@ -21,12 +23,17 @@ export const defaultSettings: ServerSettings = {
   smsCooldownMs: 60 * 1000,
   smsClientHourlyLimit: 30,
   sessionIdleMs: 30 * 24 * 60 * 60 * 1000,
+  releaseVersionName: null,
 };
 
 function positiveInt(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d+$/.test(text)) return undefined;
   const n = Number(text);
   return n > 0 ? n : undefined;
+}
+
+function versionName(text: string | undefined): string | undefined {
+  return text !== undefined && /^\d+(\.\d+)*$/.test(text.trim()) ? text.trim() : undefined;
 }
 
 /** Whole seconds (or days) from the environment as milliseconds, else the default. */
@@ -37,7 +44,8 @@ function duration(text: string | undefined, unitMs: number, fallback: number): n
 
 /**
  * SMS_CODE_TTL_SECONDS, SMS_DAILY_LIMIT, SMS_MAX_ATTEMPTS, SMS_COOLDOWN_SECONDS,
- * SMS_CLIENT_HOURLY_LIMIT and SESSION_IDLE_DAYS, each falling back to the default.
+ * SMS_CLIENT_HOURLY_LIMIT and SESSION_IDLE_DAYS, each falling back to the default, and
+ * SAMPLE_RELEASE_VERSION (a dotted version such as 1.3.0) for the release on offer.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const d = defaultSettings;
@@ -48,6 +56,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     smsCooldownMs: duration(env.SMS_COOLDOWN_SECONDS, 1000, d.smsCooldownMs),
     smsClientHourlyLimit: positiveInt(env.SMS_CLIENT_HOURLY_LIMIT) ?? d.smsClientHourlyLimit,
     sessionIdleMs: duration(env.SESSION_IDLE_DAYS, 24 * 60 * 60 * 1000, d.sessionIdleMs),
+    releaseVersionName: versionName(env.SAMPLE_RELEASE_VERSION) ?? d.releaseVersionName,
   };
 }
 

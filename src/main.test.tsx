@@ -120,8 +120,9 @@ describe("runQzAPP", () => {
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
 
     await act(async () => within(agreement).getByRole("button", { name: "同意并继续" }).click());
+    // The tab shell's chunk is compiled on first use, which a busy machine does slowly.
     await waitFor(() => expect(screen.getByRole("navigation", { name: "主导航" })).toBeInTheDocument(), {
-      timeout: 3000,
+      timeout: 10_000,
     });
     expect(activations().map((r) => (r.body as { type: string }).type)).toEqual(["first", "agreement"]);
     expect(init).toHaveBeenCalledTimes(1);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { seedDatabase } from "../seed/index";
+import { settingsFromEnv } from "../settings";
 import { makeServer } from "../test_support";
 
-function seeded() {
-  const s = makeServer();
+function seeded(settings: Parameters<typeof makeServer>[0] = {}) {
+  const s = makeServer(settings);
   seedDatabase(s.db, s.clock.now);
   return s;
 }
@@ -36,5 +37,23 @@ describe("app version", () => {
     });
     expect((await s.call("GET", "/app_version?channel=Brisktern")).body.code).toBe(1001);
     expect((await s.call("GET", "/app_version?platform=symbian")).body.code).toBe(1001);
+  });
+
+  it("serves the release version of the setting on every platform, when one is set", async () => {
+    const s = seeded({ releaseVersionName: "1.3.0" });
+    for (const platform of ["android", "ios"]) {
+      const release = (await s.call("GET", `/app_version?platform=${platform}&channel=Brisktern`)).body.data;
+      expect(release).toMatchObject({ versionName: "1.3.0", packageName: "com.qiwen.app" });
+    }
+  });
+
+  it.each([
+    ["1.3.0", "1.3.0"],
+    [" 2.0 ", "2.0"],
+    ["1.x", null],
+    ["", null],
+    [undefined, null],
+  ])("SAMPLE_RELEASE_VERSION=%j gives %j", (text, expected) => {
+    expect(settingsFromEnv({ SAMPLE_RELEASE_VERSION: text }).releaseVersionName).toBe(expected);
   });
 });

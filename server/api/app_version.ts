@@ -47,7 +47,7 @@ export function appVersionApi(deps: ApiDeps): Hono<AppEnv> {
     if (!row) return ok(c, null, "已是最新版本");
     return ok(c, {
       id: String(row.id),
-      versionName: row.version_name,
+      versionName: deps.settings.releaseVersionName ?? row.version_name,
       versionCode: row.version_code,
       packageName: row.package_name,
       platform: row.platform,

@@ -89,6 +89,47 @@ describe("friend requests", () => {
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM chat_applications").get()).toEqual({ n: 0 });
   });
 
+  it("are refused by the user asked only, and may then be sent again", async () => {
+    const { s, a, b, ask, list, count } = await setup();
+    await ask(a, b, "你好");
+    const id = ((await list(b, "beApply")).data as Record<string, unknown>[])[0]?.id as string;
+    const refuse = (who: { token: string }, body: Record<string, unknown>) =>
+      s.call("POST", "/chat/refuse_apply", { token: who.token, body });
+    expect((await refuse(a, { id })).body.code).toBe(1);
+    expect(await count(b)).toEqual({ count: 1 });
+    expect((await refuse(b, { id })).body).toMatchObject({ code: 0, data: true });
+    expect(await count(b)).toEqual({ count: 0 });
+    expect((await list(a, "apply")).data).toEqual([]);
+    expect((await refuse(b, { id })).body.code).toBe(1);
+    // An agreed request is no longer refused.
+    await ask(a, b, "再问一次");
+    const again = ((await list(b, "beApply")).data as Record<string, unknown>[])[0]?.id as string;
+    await s.call("POST", "/chat/agree_apply", { token: b.token, body: { id: again } });
+    expect((await refuse(b, { id: again })).body.code).toBe(1);
+    expect((await list(a, "apply")).data).toMatchObject([{ isPass: 1 }]);
+  });
+
+  it("end with the friendship: the agreed requests between the two go, others stay", async () => {
+    const { s, a, b, c, ask, list } = await setup();
+    await ask(a, b);
+    await ask(c, b);
+    const agree = async (who: { token: string }) => {
+      for (const row of (await list(who, "beApply")).data as Record<string, unknown>[]) {
+        await s.call("POST", "/chat/agree_apply", { token: who.token, body: { id: row.id } });
+      }
+    };
+    await agree(b);
+    const end = (who: { token: string }, other: { user: Record<string, unknown> }) =>
+      s.call("POST", "/chat/delete_friend", { token: who.token, body: { relationUserId: other.user.id } });
+    expect((await end(b, a)).body).toMatchObject({ code: 0, data: true });
+    expect((await list(a, "apply")).data).toEqual([]);
+    expect((await list(c, "apply")).data).toMatchObject([{ isPass: 1 }]);
+    expect((await end(b, { user: { id: "999" } })).body.code).toBe(1002);
+    expect(
+      (await s.call("POST", "/chat/delete_friend", { body: { relationUserId: a.user.id } })).status,
+    ).toBe(401);
+  });
+
   it("need a signed-in user", async () => {
     const { s } = await setup();
     for (const [method, path] of [
@@ -96,6 +137,7 @@ describe("friend requests", () => {
       ["GET", "/chat/get_apply_list?type=apply"],
       ["POST", "/chat/add_friend"],
       ["POST", "/chat/agree_apply"],
+      ["POST", "/chat/refuse_apply"],
       ["GET", "/chat/user_setting?relationUserId=1"],
       ["PUT", "/chat/user_setting"],
     ]) {

@@ -23,6 +23,7 @@ const applyBody = z.object({
   reason: z.string().max(REASON_MAX, `验证信息不能超过 ${REASON_MAX} 个字`).nullish(),
 });
 const agreeBody = z.object({ id: bodyId });
+const friendBody = z.object({ relationUserId: bodyId });
 const listQuery = z.object({ type: z.enum(["apply", "beApply"]) });
 
 interface SettingRow {
@@ -56,7 +57,7 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
   const api = new Hono<AppEnv>();
   api.use("/chat/*", requireUser);
 
-  function other(text: string): number {
+  function otherUser(text: string): number {
     const id = parseId(text);
     if (id === null || !userExists(db, id)) throw new ApiError(ResponseCode.UserNotExist, "用户不存在");
     return id;
@@ -66,7 +67,7 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
   api.get("/chat/user_setting", (c) => {
     const query = readQuery(c, settingQuery);
     const { userId } = session(c);
-    const relationUserId = other(query.relationUserId);
+    const relationUserId = otherUser(query.relationUserId);
     const row = db
       .prepare("SELECT * FROM chat_user_settings WHERE user_id = ? AND relation_user_id = ?")
       .get(userId, relationUserId) as SettingRow | undefined;
@@ -89,7 +90,7 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
   api.put("/chat/user_setting", async (c) => {
     const body = await readBody(c, settingBody);
     const { userId } = session(c);
-    const relationUserId = other(body.relationUserId);
+    const relationUserId = otherUser(body.relationUserId);
     if (relationUserId === userId) throw new ApiError(ResponseCode.ValidationFailed, "不能设置自己");
     const alias = body.alias ?? null;
     const now = deps.now();
@@ -121,7 +122,7 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
   api.post("/chat/add_friend", async (c) => {
     const body = await readBody(c, applyBody);
     const { userId } = session(c);
-    const toUserId = other(body.toUserId);
+    const toUserId = otherUser(body.toUserId);
     if (toUserId === userId) throw new ApiError(ResponseCode.ValidationFailed, "不能添加自己为好友");
     const now = deps.now();
     const reason = body.reason ?? "";
@@ -155,6 +156,32 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
     if (!row || row.to_user_id !== userId) throw missing("好友申请");
     db.prepare("UPDATE chat_applications SET is_pass = 1, updated_at = ? WHERE id = ?").run(deps.now(), id);
     return ok(c, true, "已同意");
+  });
+
+  // Only the user asked can refuse; the request goes, so the one who asked may ask again.
+  api.post("/chat/refuse_apply", async (c) => {
+    const body = await readBody(c, agreeBody);
+    const { userId } = session(c);
+    const id = idOf(body.id, "好友申请");
+    const row = db.prepare("SELECT * FROM chat_applications WHERE id = ?").get(id) as
+      | ApplicationRow
+      | undefined;
+    if (!row || row.to_user_id !== userId || row.is_pass !== 0) throw missing("好友申请");
+    db.prepare("DELETE FROM chat_applications WHERE id = ?").run(id);
+    return ok(c, true, "已拒绝");
+  });
+
+  // Ending a friendship (the messaging side ends its own) drops the agreed requests between
+  // the two, so neither lists the other as agreed and either may ask again.
+  api.post("/chat/delete_friend", async (c) => {
+    const body = await readBody(c, friendBody);
+    const { userId } = session(c);
+    const other = otherUser(body.relationUserId);
+    db.prepare(
+      `DELETE FROM chat_applications WHERE is_pass = 1
+         AND ((from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?))`,
+    ).run(userId, other, other, userId);
+    return ok(c, true, "已删除");
   });
 
   // Newest first; "apply" lists the requests the user sent, "beApply" those sent to them.

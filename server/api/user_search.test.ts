@@ -49,6 +49,14 @@ describe("user search", () => {
     });
   });
 
+  it("finds a user by the whole phone number only, and never answers the phone", async () => {
+    const { search } = await withNames();
+    const found = await search("13600000003");
+    expect(found.rows.map((row) => row.nickName)).toEqual(['双"引号']);
+    expect(found.rows[0]).not.toHaveProperty("phone");
+    expect((await search("1360000000")).rows).toEqual([]);
+  });
+
   it("asks for the name", async () => {
     const { s } = await withNames();
     expect((await s.call("GET", "/user/search?page=0")).body).toMatchObject({

@@ -35,6 +35,16 @@ export class APIChat extends APIBase {
     return succeededFlag(this.dio.post("/chat/agree_apply", { id }));
   }
 
+  /** Refuses a request sent to the signed-in user; true on code 0. */
+  refuseApply(id: string): Promise<boolean> {
+    return succeededFlag(this.dio.post("/chat/refuse_apply", { id }));
+  }
+
+  /** Ends the friendship's record on the server (the messaging side ends its own); true on code 0. */
+  deleteFriend(relationUserId: string): Promise<boolean> {
+    return succeededFlag(this.dio.post("/chat/delete_friend", { relationUserId }));
+  }
+
   /** Asks toUserId to be friends; true on code 0. */
   addFriends(reason: string | null | undefined, toUserId: string): Promise<boolean> {
     return succeededFlag(this.dio.post("/chat/add_friend", { toUserId, type: "0", reason: reason ?? "" }));

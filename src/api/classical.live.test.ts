@@ -161,7 +161,8 @@ describe("golden quotes", () => {
     expect(second.map((q) => q.id).filter((id) => quotes.some((q) => q.id === id))).toEqual([]);
     for (const quote of [...quotes, ...second]) {
       expect(quote.content).not.toBe("");
-      expect(quote.imageUrl).toMatch(/^https?:\/\//);
+      // A background is a web address or one of the app's own pictures; a quote without one shows on black.
+      if (quote.imageUrl) expect(quote.imageUrl).toMatch(/^(https?:\/\/|\/assets\/)/);
       if (quote.contentFontColor) expect(quote.contentFontColor).toMatch(/^0x[0-9A-Fa-f]{8}$/);
     }
   });

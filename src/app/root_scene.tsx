@@ -1,6 +1,7 @@
 import { type MouseEvent, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { assetUrl } from "../assets/assets";
 import { G } from "../global";
+import { useChatUnreadWatcher } from "../pages/chat/chat_common";
 import { ChatScene } from "../pages/chat/chat_scene";
 import { HomeScene } from "../pages/home/home_scene";
 import { MeScene } from "../pages/me/me_scene";
@@ -12,12 +13,14 @@ import { logger } from "../platform/logger";
 import { type BuildContext, useBuildContext, useWillPop } from "../platform/navigator";
 import type { PushEvent } from "../platform/push";
 import { useProvider } from "../platform/toolkit/provider_scope";
+import { ChatProvider } from "../providers/chat_provider";
 import { CurrentIndexProvider } from "../providers/current_index_provider";
 import { INIT_HX_IM, INITIALIZED_HX_IM, NAV_LATICE_SHOW_EVENT, qzEventBus } from "../utility/qz_event_bus";
 import { Toast } from "../utility/toast";
 import styles from "./root_scene.module.css";
 import { imOptions, pushListener, startPush } from "./root_services";
 import { UserManager } from "./user_manager";
+import { unreadCountWidget } from "./widget/common_widget";
 import { QzModal } from "./widget/qz_modal";
 import { WidgetRootPublishBar } from "./widget/root_publish_bar";
 
@@ -208,6 +211,8 @@ export function RootScene() {
 
   useShellServices(context);
   useWillPop(useBackToLeave());
+  useChatUnreadWatcher();
+  const unread = useProvider(ChatProvider).totalUnreadCount;
 
   // The page view follows the store: a tab tap, the lattice or a swipe that settled.
   useLayoutEffect(() => {
@@ -262,6 +267,11 @@ export function RootScene() {
                 onClick={() => onSlotTap(entry)}
               >
                 <img className={styles.slotIcon} src={active ? entry.activeIcon : entry.icon} alt="" />
+                {entry.index === 2 && unread > 0 && (
+                  <span className={styles.slotBadge} data-unread={unread}>
+                    {unreadCountWidget(unread)}
+                  </span>
+                )}
                 <span className={active ? `${styles.slotName} ${styles.active}` : styles.slotName}>
                   {entry.name}
                 </span>

@@ -43,6 +43,18 @@ describe("slidableItem", () => {
     expect(row).not.toHaveAttribute("data-open");
   });
 
+  it("a finger's swipe, which ends without a click, leaves the first tap on 删除 working", () => {
+    const onDelete = vi.fn();
+    render(slidableItem([slidableDeleteAction(onDelete)], <button type="button">会话</button>));
+    const row = track();
+    swipe(row, -200);
+    const remove = screen.getByRole("button", { name: "删除" });
+    fireEvent.pointerDown(remove, { pointerId: 2, button: 0, clientX: 300, clientY: 10 });
+    fireEvent.pointerUp(remove, { pointerId: 2, clientX: 300, clientY: 10 });
+    fireEvent.click(remove);
+    expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
   it("a tap on an open row closes it without tapping the row; a closed row taps through", () => {
     const onRow = vi.fn();
     render(

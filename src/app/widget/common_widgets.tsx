@@ -54,6 +54,8 @@ export function SlidableItem({
 
   const onPointerDown = (event: ReactPointerEvent) => {
     if (event.button !== 0) return;
+    // A finger's drag ends without a click, so the mark it left must not eat the next tap.
+    swallowClick.current = false;
     const width = rowRef.current?.getBoundingClientRect().width ?? 0;
     const extent = width * EXTENT_RATIO;
     const from = open ? extent : 0;

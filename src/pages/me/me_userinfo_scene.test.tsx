@@ -176,6 +176,15 @@ describe("MeUserinfoScene", () => {
     });
     const name = s.screen.getByRole("textbox", { name: "姓名" });
     const number = s.screen.getByRole("textbox", { name: "学号" });
+    // Typed rows lead nowhere: no arrow beside them, unlike 学校 and 专业.
+    for (const [title, arrows] of [
+      ["学校", 1],
+      ["专业", 1],
+      ["姓名", 0],
+      ["学号", 0],
+    ] as const) {
+      expect(row(s, title).querySelectorAll("svg[data-code-point]")).toHaveLength(arrows);
+    }
     await s.user.click(name);
     await s.user.keyboard("  ");
     await s.user.click(number);

@@ -27,9 +27,11 @@ describe("UnknowPage", () => {
     open("/Home");
     expect(pageStarts()).toHaveLength(2);
 
+    const before = Analytics.records.length;
     await s.user.click(s.screen.getByRole("button", { name: "去首页" }));
     expect(s.routes()).toEqual(["/home", "/home"]);
-    expect(Analytics.records.at(-1)).toEqual({ kind: "pageEnd", name: "unknow_page" });
+    // The home tab that replaces it reports its own start as well.
+    expect(Analytics.records.slice(before)).toContainEqual({ kind: "pageEnd", name: "unknow_page" });
     expect(await s.screen.findByRole("navigation", { name: "主导航" })).toBeInTheDocument();
     expect(s.unanswered).toEqual([]);
   });

@@ -3,7 +3,6 @@ import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
 import { useBuildContext } from "../../platform/navigator";
 import { w } from "../../platform/toolkit/units";
-import { BackChevron } from "../placeholder_scene";
 import styles from "./unknow_page.module.css";
 
 const PAGE_NAME = "unknow_page";
@@ -45,5 +44,20 @@ export function UnknowPage() {
         </button>
       </div>
     </div>
+  );
+}
+
+function BackChevron({ size }: { size: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        d="M15.5 3.5 7 12l8.5 8.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }

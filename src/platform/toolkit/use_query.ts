@@ -82,13 +82,18 @@ export async function settle<T>(
   }
 }
 
+export interface QueryOptions {
+  /** A change of deps keeps the old answer shown until the new one comes (a section reloaded in place). */
+  keepOnDepsChange?: boolean;
+}
+
 /**
  * Loads data for a screen: on mount and whenever `deps` change (the older call is aborted and
  * its answer dropped), and on `reload()`. Closing the screen aborts the call under way.
  *
  *   const novel = useQuery((signal) => loadNovel(id, signal), [id]);
  */
-export function useQuery<T>(load: Load<T>, deps: DependencyList): QueryState<T> {
+export function useQuery<T>(load: Load<T>, deps: DependencyList, options: QueryOptions = {}): QueryState<T> {
   const [controller] = useState(() => new QueryController(load));
   const snapshot = useSyncExternalStore(
     (onChange) => {
@@ -98,12 +103,13 @@ export function useQuery<T>(load: Load<T>, deps: DependencyList): QueryState<T> 
     () => controller.state,
     () => controller.state,
   );
+  const keep = options.keepOnDepsChange ?? false;
   // The newest closure, before the effect below runs it.
   useLayoutEffect(() => {
     controller.load = load;
   });
   useLayoutEffect(() => {
-    void controller.run({ clear: true });
+    void controller.run({ clear: !keep });
     return () => controller.stop();
     // biome-ignore lint/correctness/useExhaustiveDependencies: the caller's deps decide.
   }, deps);

@@ -132,6 +132,7 @@ export function useSchoolCard(users: UserProvider, context: BuildContext): Schoo
   const input = (field: Field, title: string, hint: string) => (
     <InfoItem
       title={title}
+      arrowRight={false}
       custom={
         <span
           className={styles.inputBox}

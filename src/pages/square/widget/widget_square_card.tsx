@@ -73,23 +73,31 @@ export function getFlowItemSize(count: number): CLFlowItemSize {
   return { width: edge, height: edge };
 }
 
-/** Opens the login page; a sign-in there reloads the square feeds. */
-function signInToLike(context: BuildContext): void {
+const refreshSquareFeeds = () => qzEventBus.emit(REFRESH_SQUARE_LIST, LIKE_SIGN_IN_REFRESH_MS);
+
+/** Opens the login page; a sign-in there runs `onSignedIn` (by default the square feeds reload). */
+export function signInToLike(context: BuildContext, onSignedIn: () => void = refreshSquareFeeds): void {
   void G.router.navigateTo(context, routeTo.login()).then((user) => {
-    if (user) qzEventBus.emit(REFRESH_SQUARE_LIST, LIKE_SIGN_IN_REFRESH_MS);
+    if (user) onSignedIn();
   });
 }
 
-/** The page each post's last like tap came from, for the sign-in a refusal leads to. */
-const likeContexts = new Map<string, BuildContext>();
+/** Where each post's last like tap came from, for the sign-in a refusal leads to. */
+const likeContexts = new Map<string, { context: BuildContext; onSignedIn?: () => void }>();
+
+/** Notes the card a like tap came from, before it toggles (cards outside the square pass their own reload). */
+export function noteLikeTap(id: string, context: BuildContext, onSignedIn?: () => void): void {
+  likeContexts.set(id, { context, onSignedIn });
+}
 
 function makeLikes(): ToggleGroup {
   return new ToggleGroup({
     send: async (id, _next, signal) => {
       const result = await request((api) => api.square.squareFabulous(id), { signal });
-      const context = likeContexts.get(id);
+      const origin = likeContexts.get(id);
       // The server no longer knows the session; it has said so already ("登陆后点赞").
-      if (result.kind === "signedOut" && context?.mounted) signInToLike(context);
+      if (result.kind === "signedOut" && origin?.context.mounted)
+        signInToLike(origin.context, origin.onSignedIn);
       return result;
     },
   });
@@ -223,7 +231,7 @@ function Avatar({
 function Source({ model, onWall }: { model: SquareModel; onWall: boolean }) {
   switch (model.sourceType) {
     case SquareSourceType.IMAGES:
-      return <Images urls={model.images} onWall={onWall} />;
+      return <SquarePostImages urls={model.images} onWall={onWall} />;
     case SquareSourceType.VIDEO:
       return model.video ? (
         <div className={styles.source}>
@@ -235,12 +243,24 @@ function Source({ model, onWall }: { model: SquareModel; onWall: boolean }) {
   }
 }
 
-function Images({ urls, onWall }: { urls: readonly string[]; onWall: boolean }) {
+/**
+ * A post's pictures in their grid, each opening the preview of all of them; sized as on the wall
+ * (`onWall`) or by the grid. `className` places the grid in a card of another kind.
+ */
+export function SquarePostImages({
+  urls,
+  onWall,
+  className,
+}: {
+  urls: readonly string[];
+  onWall: boolean;
+  className?: string;
+}) {
   // Unique on the screen, so that the preview flies from this grid's picture.
   const grid = useId();
   if (urls.length === 0) return null;
   return (
-    <div className={`${styles.source} ${styles.images}`}>
+    <div className={className ?? `${styles.source} ${styles.images}`}>
       <CLFlow count={urls.length} spacing={2} itemSize={onWall ? getFlowItemSize : undefined}>
         {urls.map((url, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a post may show the same picture twice
@@ -326,7 +346,7 @@ function Ops({
       signInToLike(context);
       return;
     }
-    likeContexts.set(model.id, context);
+    noteLikeTap(model.id, context);
     like.toggle();
   };
 
