@@ -108,6 +108,7 @@ test("a reader reads a poem, its sheets and hot comments, and comments in its th
   await expect(composer(page)).toHaveAttribute("placeholder", `回复(${otherName})：`);
   await send(page, "回复", answer);
   await expect(replyRow(thread(page), answer)).toBeVisible();
+  await expect(heading).toHaveText(`全部评论·${before + 2}`);
   await expect(composer(page)).toHaveAttribute("placeholder", "写下对本文的评论");
 
   // Likes: two quick taps send nothing, three send one.
@@ -117,6 +118,7 @@ test("a reader reads a poem, its sheets and hot comments, and comments in its th
   });
   const likeA = likeOf(thread(page).locator("article[data-comment-id]").nth(2));
   const likeB = likeOf(thread(page).locator("article[data-comment-id]").nth(3));
+  const wasA = (await likeA.getAttribute("aria-pressed"))!;
   await likeA.click();
   await likeA.click();
   const liked = page.waitForResponse((r) => r.url().endsWith("/api/v1/poetry_comment_fabulous"));
@@ -126,6 +128,7 @@ test("a reader reads a poem, its sheets and hot comments, and comments in its th
   expect((await (await liked).json()).data).toBe(true);
   expect(likes).toHaveLength(1);
   await expect(likeB).toHaveAttribute("aria-pressed", "true");
+  await expect(likeA).toHaveAttribute("aria-pressed", wasA);
 
   // Their own comment can be deleted, after the question; the count follows.
   const own = commentRow(thread(page), mine);
@@ -137,6 +140,8 @@ test("a reader reads a poem, its sheets and hot comments, and comments in its th
     .click();
   await expect(own).toHaveCount(0);
   await noSpinner(page);
+  // Replies count in the total: the answer stays, the comment goes.
+  await expect(heading).toHaveText(`全部评论·${before + 1}`);
 
   // The thread pages to its end.
   const list = thread(page).locator("[data-paged-list]");

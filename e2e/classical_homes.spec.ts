@@ -5,8 +5,8 @@ import { open, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // The reading hub and the classical homes as a reader meets them, over the seeded poems,
-// articles and allusions: the hub's five tabs by tap and by swipe with the search box
-// following, the poem home's banner, categories and recommended poems page after page, a
+// articles and allusions: the hub's five tabs by tap and by a finger's swipe, the bar, the
+// pages and the search box kept together, each tab's search, the poem home's banner, categories and recommended poems page after page, a
 // category that pages to its end, and a poem opened from it. Screenshots go to
 // .tmp/classical-homes/ to be looked at.
 
@@ -26,14 +26,27 @@ async function shoot(page: Page, name: string, project: string): Promise<void> {
 }
 
 /**
- * A swipe across the pager to the next page (previous for a negative `pages`): the pager is a
- * native scroll-snap row, so the swipe is its scroll moving by a page's width.
+ * A finger's swipe across the pager: right to left for the next page, left to right for the
+ * previous (a negative `pages`). Low on the page, over the list, clear of the banner's own swipe.
  */
-async function swipe(pager: Locator, pages: number): Promise<void> {
-  await pager.evaluate(
-    (el, pages) => el.scrollBy({ left: pages * el.clientWidth, behavior: "smooth" }),
-    pages,
-  );
+async function swipe(pager: Locator, pages: 1 | -1): Promise<void> {
+  const page = pager.page();
+  const box = (await pager.boundingBox())!;
+  const y = Math.round(box.y + box.height * 0.8);
+  const x0 = box.x + box.width * (pages > 0 ? 0.8 : 0.2);
+  const dx = box.width * 0.6 * pages;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: x0, y }] });
+  for (let k = 1; k <= 10; k++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x0 - (dx * k) / 10, y }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+  await settled(pager);
 }
 
 /** Waits until the pager has come to rest on a page. */
@@ -45,6 +58,15 @@ async function settled(pager: Locator): Promise<void> {
       ),
     )
     .toBeLessThan(0.01);
+}
+
+/** The hub shows `label`'s page, its tab alone is chosen and the search box names it. */
+async function showing(pager: Locator, label: string): Promise<void> {
+  const hub = top(pager.page());
+  const index = ["小说", "书", "诗", "文", "典"].indexOf(label);
+  await expect(hub.getByRole("tab", { selected: true })).toHaveText([label]);
+  await expect(hub.getByRole("searchbox", { name: `搜${label}` })).toBeVisible();
+  await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(index, 2);
 }
 
 /** Scrolls a list to its end until `done` holds, as a reader flicking down would. */
@@ -82,39 +104,50 @@ test("a reader walks the reading hub's tabs, the poem home, a category and a poe
   ).toBeVisible();
   await shoot(page, "read_main_poetry", project);
 
-  // A swipe moves to 文 and the bar follows; another to 典.
+  // Swipes move the pages and the bar follows: to 文, to 典, which is the last, and back.
   const pager = slot(page, "诗").locator("..");
   await swipe(pager, 1);
-  await expect(hub.getByRole("tab", { name: "文" })).toHaveAttribute("aria-selected", "true");
-  await expect(hub.getByRole("searchbox", { name: "搜文" })).toBeVisible();
+  await showing(pager, "文");
   await expect(cards(slot(page, "文")).first()).toBeVisible({ timeout: 20_000 });
   await swipe(pager, 1);
-  await expect(hub.getByRole("tab", { name: "典" })).toHaveAttribute("aria-selected", "true");
+  await showing(pager, "典");
   await expect(slot(page, "典").getByRole("heading", { name: "守株待兔" })).toBeVisible({ timeout: 20_000 });
-  // 典 is the last: a further swipe stays there.
   await swipe(pager, 1);
-  await expect(hub.getByRole("tab", { name: "典" })).toHaveAttribute("aria-selected", "true");
-
-  // Back by tap to 小说, past the pages between, then the search box searches that tab.
-  await hub.getByRole("tab", { name: "小说" }).click();
-  await expect(hub.getByRole("searchbox", { name: "搜小说" })).toBeVisible();
-  await expect(slot(page, "小说").getByRole("heading", { name: "强力推荐" })).toBeVisible({
-    timeout: 20_000,
-  });
-  await expect(hub.getByRole("tab", { name: "小说" })).toHaveAttribute("aria-selected", "true");
-  await hub.getByRole("tab", { name: "文" }).click();
+  await showing(pager, "典");
+  await swipe(pager, -1);
+  await showing(pager, "文");
+  // The search box searches the tab a swipe brought in.
   await hub.getByRole("searchbox", { name: "搜文" }).click();
   await expect(top(page)).toHaveAttribute("data-route", "/search?activeTabIndex=5");
   await top(page).getByRole("button", { name: "返回" }).first().click();
   await expect(top(page)).toHaveAttribute("data-route", "/read_main?activeTab=1");
-  await expect(hub.getByRole("tab", { name: "文" })).toHaveAttribute("aria-selected", "true");
   await expect(page.locator('section[data-route^="/search"]')).toHaveCount(0);
-  await settled(pager);
-  await shoot(page, "read_main_article", project);
-  await hub.getByRole("tab", { name: "典" }).click();
-  await expect(hub.getByRole("tab", { name: "典" })).toHaveAttribute("aria-selected", "true");
-  await settled(pager);
-  await shoot(page, "read_main_allusion", project);
+  await showing(pager, "文");
+
+  // A tap past the pages between, to 小说; a tap back to 诗, and a swipe from there to 书.
+  await hub.getByRole("tab", { name: "小说" }).click();
+  await showing(pager, "小说");
+  await expect(slot(page, "小说").getByRole("heading", { name: "强力推荐" })).toBeVisible({
+    timeout: 20_000,
+  });
+  await hub.getByRole("tab", { name: "诗" }).click();
+  await showing(pager, "诗");
+  await swipe(pager, -1);
+  await showing(pager, "书");
+
+  // Each tab's search box opens the search on that tab (its results come after 综合 and 话题).
+  for (const [i, label] of (["小说", "书", "诗", "文", "典"] as const).entries()) {
+    await hub.getByRole("tab", { name: label }).click();
+    await showing(pager, label);
+    await hub.getByRole("searchbox", { name: `搜${label}` }).click();
+    await expect(top(page)).toHaveAttribute("data-route", `/search?activeTabIndex=${i + 2}`);
+    await top(page).getByRole("button", { name: "返回" }).first().click();
+    await expect(top(page)).toHaveAttribute("data-route", "/read_main?activeTab=1");
+    await showing(pager, label);
+    if (label === "文" || label === "典") {
+      await shoot(page, `read_main_${label === "文" ? "article" : "allusion"}`, project);
+    }
+  }
   await hub.getByRole("button", { name: "返回" }).first().click();
   await expect(top(page)).not.toHaveAttribute("data-route", /read_main/);
 
@@ -167,10 +200,7 @@ test("a reader walks the reading hub's tabs, the poem home, a category and a poe
   const title = (await last.getByRole("heading").textContent())!;
   await last.click();
   await expect(top(page)).toHaveAttribute("data-route", /^\/poetry_detail\?id=\d+$/);
-  // The detail page shows the poem (or, while it is still to be built, names itself).
-  await expect(top(page).getByText(title).or(top(page).getByText("PoetryDetailScene")).first()).toBeVisible({
-    timeout: 20_000,
-  });
+  await expect(top(page).getByRole("heading", { name: title })).toBeVisible({ timeout: 20_000 });
   await top(page).getByRole("button", { name: "返回" }).first().click();
   await expect(top(page)).toHaveAttribute("data-route", /^\/poetry_category/);
 
