@@ -9,7 +9,6 @@ import {
 import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
 import { logger } from "../../platform/logger";
-import { ShareSDK } from "../../platform/share";
 
 const log = logger("start");
 
@@ -43,6 +42,9 @@ function loadSplashAd(): Promise<SplashAdModule> {
   return splashAd;
 }
 
+// The share SDK comes with the screens that share; the splash only registers it, a moment later.
+const loadShare = () => import("../../platform/share");
+
 /** The outside services the splash starts, in one place. */
 export const splashServices = {
   appActiveNew: (): Promise<unknown> => G.api.emi.appActiveNew(),
@@ -50,13 +52,15 @@ export const splashServices = {
   registerAd: async (): Promise<boolean> => (await loadSplashAd()).registerAd(),
   /** The WeChat family; its app secret stays with the server, out of the app. */
   registerShare: (): void => {
-    ShareSDK.register({ wechat: { appId: WECHAT_APP_ID, universalLink: WECHAT_UNIVERSAL_LINK } });
+    void loadShare().then(({ ShareSDK }) =>
+      ShareSDK.register({ wechat: { appId: WECHAT_APP_ID, universalLink: WECHAT_UNIVERSAL_LINK } }),
+    );
   },
   /** The user agreed to the privacy policy (status 1); the answer is not waited for. */
   reportShareConsent: (): void => {
-    void ShareSDK.uploadPrivacyPermissionStatus(1).catch((error: unknown) =>
-      log.warn("隐私授权上报失败", error),
-    );
+    void loadShare()
+      .then(({ ShareSDK }) => ShareSDK.uploadPrivacyPermissionStatus(1))
+      .catch((error: unknown) => log.warn("隐私授权上报失败", error));
   },
   startAnalytics: (): void => {
     Analytics.init({ androidKey: ANALYTICS_ANDROID_KEY, iosKey: ANALYTICS_IOS_KEY, channel: CHANNEL });
