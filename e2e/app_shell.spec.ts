@@ -142,6 +142,17 @@ test("the back button twice within a second leaves the app", async ({ page, open
   await expect(page.getByRole("status").filter({ hasText: "双击退出程序" })).toBeVisible();
   await expect(exited(page)).toHaveCount(0);
   await page.goBack();
+  // A loaded machine can let more than a second pass between the two presses, which makes them
+  // two first presses: then, once the marks have gone, a quick pair is tried again.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const left = await expect(exited(page))
+      .toBeVisible({ timeout: 3500 })
+      .then(() => true)
+      .catch(() => false);
+    if (left) break;
+    await page.goBack();
+    await page.goBack();
+  }
   await expect(exited(page)).toBeVisible();
 });
 

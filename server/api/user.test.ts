@@ -602,7 +602,7 @@ describe("other users", () => {
     expect((await s.call("POST", "/users/hx_usernames", { body: { userNames: [] } })).body.data).toEqual([]);
   });
 
-  it("carry the caller's own remark for each user, and no one else's", async () => {
+  it("carry the caller's own remark for each user, and no one else's, in the list and alone", async () => {
     const s = makeServer();
     const a = await s.signUp(PHONE);
     const b = await s.signUp("13700000000");
@@ -618,6 +618,17 @@ describe("other users", () => {
     expect((await seen(a.token)).map((u) => u.chatUserAlias)).toEqual(["老同学", undefined]);
     expect((await seen(c.token)).map((u) => u.chatUserAlias)).toEqual([undefined, undefined]);
     expect((await seen()).map((u) => u.chatUserAlias)).toEqual([undefined, undefined]);
+    // The one-user lookup the message screen makes says the same.
+    const one = async (token?: string) =>
+      (
+        await s.call("POST", "/user/hx_usernames", {
+          body: { hxUserName: b.user.hxUserName },
+          ...(token ? { token } : {}),
+        })
+      ).body.data as Record<string, unknown>;
+    expect((await one(a.token)).chatUserAlias).toBe("老同学");
+    expect((await one(c.token)).chatUserAlias).toBeUndefined();
+    expect((await one()).chatUserAlias).toBeUndefined();
   });
 });
 

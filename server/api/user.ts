@@ -219,13 +219,24 @@ export function userApi(
     return ok(c, userJson(row, requestOrigin(c.req.url)));
   });
 
+  // A signed-in caller gets the remarks they gave these users, and only their own.
+  const aliasOf = db.prepare(
+    "SELECT alias FROM chat_user_settings WHERE user_id = ? AND relation_user_id = ? AND alias IS NOT NULL",
+  );
+  const withRemark = (json: ReturnType<typeof userJson>, viewer: number | null, row: UserRow) => {
+    if (viewer === null) return json;
+    const setting = aliasOf.get(viewer, row.id) as { alias: string } | undefined;
+    if (setting) json.chatUserAlias = setting.alias;
+    return json;
+  };
+
   api.post("/user/hx_usernames", async (c) => {
     const body = await readBody(c, hxNameBody);
     const row = db.prepare(`${userSelect} WHERE u.hx_user_name = ?`).get(body.hxUserName) as
       | UserRow
       | undefined;
     if (!row) throw new ApiError(ResponseCode.UserNotExist, "用户不存在");
-    return ok(c, userJson(row, requestOrigin(c.req.url)));
+    return ok(c, withRemark(userJson(row, requestOrigin(c.req.url)), c.get("userId"), row));
   });
 
   api.post("/users/hx_usernames", async (c) => {
@@ -235,21 +246,11 @@ export function userApi(
       .all(JSON.stringify(body.userNames)) as UserRow[];
     const byName = new Map(rows.map((row) => [row.hx_user_name, row]));
     const origin = requestOrigin(c.req.url);
-    // A signed-in caller gets the remarks they gave these users, and only their own.
     const viewer = c.get("userId");
-    const aliasOf = db.prepare(
-      "SELECT alias FROM chat_user_settings WHERE user_id = ? AND relation_user_id = ? AND alias IS NOT NULL",
-    );
     // In the order asked for; unknown names are left out.
     const users = [...new Set(body.userNames)].flatMap((name) => {
       const row = byName.get(name);
-      if (!row) return [];
-      const json = userJson(row, origin);
-      if (viewer !== null) {
-        const setting = aliasOf.get(viewer, row.id) as { alias: string } | undefined;
-        if (setting) json.chatUserAlias = setting.alias;
-      }
-      return [json];
+      return row ? [withRemark(userJson(row, origin), viewer, row)] : [];
     });
     return ok(c, users);
   });

@@ -45,17 +45,28 @@ export interface WidgetChatMessageBubbleProps {
   isRead?: boolean;
   /** An ARGB number or CSS colour; absent: the side's own. */
   color?: number | string | null;
+  /** Content that carries its own shape (a picture): no coloured band around it. */
+  bare?: boolean;
 }
 
 /** The bubble frame: rounded but for the top corner on the speaker's side, with the read dot left of own bubbles. */
-export function WidgetChatMessageBubble({ pos, child, isRead = false, color }: WidgetChatMessageBubbleProps) {
+export function WidgetChatMessageBubble({
+  pos,
+  child,
+  isRead = false,
+  color,
+  bare = false,
+}: WidgetChatMessageBubbleProps) {
   const right = pos === ChatMessageBubblePos.RIGHT;
   const style: CSSProperties | undefined =
     color == null ? undefined : { background: typeof color === "number" ? argbToCss(color) : color };
   return (
     <div className={styles.frame}>
       {right && isRead ? <span className={styles.readDot} role="img" aria-label="已读" /> : null}
-      <div className={`${styles.bubble} ${right ? styles.bubbleRight : styles.bubbleLeft}`} style={style}>
+      <div
+        className={`${styles.bubble} ${right ? styles.bubbleRight : styles.bubbleLeft} ${bare ? styles.bubbleBare : ""}`}
+        style={style}
+      >
         {child}
       </div>
     </div>
@@ -363,6 +374,7 @@ export function ChatItem({
           pos={isReceive ? ChatMessageBubblePos.LEFT : ChatMessageBubblePos.RIGHT}
           isRead={message.hasReadAck}
           child={content}
+          bare={body.type === "IMAGE"}
         />
       </div>
       {state}
