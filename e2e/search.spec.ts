@@ -7,7 +7,7 @@ import { expect, test } from "./source_app";
 // A reader searches the sample content: the eight tabs, paging, three kinds of result opened
 // and left again, the history on the device, and a topic's posts from a post's topic chip.
 
-const SHOTS = path.resolve(".tmp", "search");
+const SHOTS = process.env.SHOTS_DIR ?? path.resolve(".tmp", "search");
 
 const search = (page: Page) => page.locator('[data-screen="SearchScene"]').last();
 const box = (page: Page) => search(page).getByRole("searchbox", { name: "输入内容" });
@@ -79,6 +79,20 @@ test("a reader searches eight kinds of content, opens results, keeps a history a
       await shot(page, "search_empty", testInfo.project.name);
     }
   }
+
+  // Quick taps, each before the last tab has answered: the tab shown holds its own rows only.
+  const only = async (kind: string) => {
+    await expect(search(page).locator("[data-search-tab]:not([hidden])")).toHaveCount(1);
+    await expect(shownTab(page).locator(`[data-search-row="${kind}"]`).first()).toBeVisible();
+    await expect(shownTab(page).locator(`[data-search-row]:not([data-search-row="${kind}"])`)).toHaveCount(0);
+    await expect(shownTab(page).locator("[data-square-card]")).toHaveCount(0);
+  };
+  for (const label of ["用户", "诗", "话题", "综合", "典", "用户"]) await tab(page, label).click();
+  await expect(shownTab(page)).toHaveAttribute("data-search-tab", "用户");
+  await only("user");
+  for (const label of ["诗", "综合", "用户", "诗"]) await tab(page, label).click();
+  await expect(shownTab(page)).toHaveAttribute("data-search-tab", "诗");
+  await only("work");
 
   // 诗 holds many pages: the end of the list brings the next one.
   await tab(page, "诗").click();
