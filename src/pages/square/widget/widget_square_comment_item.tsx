@@ -1,11 +1,14 @@
 import type { ReactNode } from "react";
 import { useCommentRow } from "../../../app/widget/comment_thread/comment_host";
-import { dropFocus, useLongPress } from "../../../app/widget/comment_thread/gestures";
+import {
+  CommentAvatar,
+  CommentLike,
+  CommentText,
+  MoreReplies,
+} from "../../../app/widget/comment_thread/comment_row_view";
+import { dropFocus } from "../../../app/widget/comment_thread/gestures";
 import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
-import { QzNetworkImage } from "../../../app/widget/network_image";
-import { Spinner } from "../../../app/widget/spinner";
 import type { SquareCommentsModel } from "../../../model/square_comments_model";
-import type { UserModel } from "../../../model/user_model";
 import { useProvider } from "../../../platform/toolkit/provider_scope";
 import { UserProvider } from "../../../providers/user_provider";
 import { timeStr } from "../../../utility/utility";
@@ -30,66 +33,7 @@ export interface WidgetSquareCommentChildProps {
   onDelete?: (reply: SquareCommentsModel) => void;
 }
 
-const LIKED = "#2196f3";
 const MUTED = "#a69b9b";
-
-function Avatar({ user, size, onOpen }: { user: UserModel | null; size: number; onOpen: () => void }) {
-  return (
-    <button
-      type="button"
-      className={styles.avatar}
-      style={{ width: `calc(var(--u) * ${size})`, height: `calc(var(--u) * ${size})` }}
-      aria-label={user ? `${user.nickName}的主页` : "读者"}
-      onClick={onOpen}
-    >
-      {user?.avatarImg ? <QzNetworkImage url={user.avatarImg} width={size} height={size} /> : null}
-    </button>
-  );
-}
-
-function Like({
-  liked,
-  count,
-  countClass,
-  onToggle,
-}: {
-  liked: boolean;
-  count: number;
-  countClass: string | undefined;
-  onToggle: () => void;
-}) {
-  const color = liked ? LIKED : MUTED;
-  return (
-    <button
-      type="button"
-      className={styles.like}
-      style={{ color }}
-      aria-pressed={liked}
-      aria-label={`点赞 ${count}`}
-      onClick={onToggle}
-    >
-      <IconFontIcons codePoint={IconFontGlyph.like} size={14} color={color} />
-      <span className={countClass}>{count}</span>
-    </button>
-  );
-}
-
-function Content({
-  text,
-  className,
-  onMenu,
-}: {
-  text: string;
-  className: string | undefined;
-  onMenu: () => void;
-}) {
-  const press = useLongPress(onMenu);
-  return (
-    <p className={className} {...press}>
-      {text}
-    </p>
-  );
-}
 
 /** "  回复", "   删除": the links keep their leading blanks. */
 function Link({ children, onPress }: { children: ReactNode; onPress: () => void }) {
@@ -119,13 +63,13 @@ export function WidgetSquareCommentItem({
   const openAuthor = () => row.openUser(comment.user);
   return (
     <article className={styles.item} data-comment-id={comment.id} aria-label={comment.content}>
-      <Avatar user={comment.user} size={32} onOpen={openAuthor} />
+      <CommentAvatar user={comment.user} size={32} onOpen={openAuthor} />
       <div className={styles.main}>
         <button type="button" className={styles.nick} onClick={openAuthor}>
           {comment.user?.nickName ?? ""}
         </button>
         <div className={styles.body}>
-          <Content text={comment.content} className={styles.content} onMenu={row.openMenu} />
+          <CommentText text={comment.content} className={styles.content} onMenu={row.openMenu} />
           {replies.rows.map((reply) => (
             <WidgetSquareCommentChild
               key={reply.id}
@@ -138,26 +82,13 @@ export function WidgetSquareCommentItem({
             />
           ))}
           {replies.more && (
-            <button
-              type="button"
-              className={styles.expand}
-              aria-busy={replies.loading}
-              onClick={replies.load}
-            >
-              <span>查看{replies.total}条回复</span>
-              <svg viewBox="0 0 24 24" className={styles.chevron} aria-hidden="true">
-                <path
-                  d="M6 9l6 6 6-6"
-                  fill="none"
-                  stroke="currentColor"
-                  strokeWidth="2"
-                  strokeLinecap="round"
-                />
-              </svg>
-              <span className={styles.expandSpinner}>
-                {replies.loading ? <Spinner size={10} stroke={2} label="正在加载回复" /> : null}
-              </span>
-            </button>
+            <MoreReplies
+              count={String(replies.total)}
+              loading={replies.loading}
+              busy={replies.loading}
+              classes={styles}
+              onLoad={replies.load}
+            />
           )}
         </div>
         <div className={styles.foot}>
@@ -178,7 +109,13 @@ export function WidgetSquareCommentItem({
               <IconFontIcons codePoint={IconFontGlyph.comment} size={14} color={MUTED} />
               <span aria-hidden="true">{replies.total}</span>
             </span>
-            <Like liked={like.value} count={like.count} countClass={styles.count} onToggle={like.toggle} />
+            <CommentLike
+              liked={like.value}
+              count={like.count}
+              className={styles.like}
+              countClassName={styles.count}
+              onToggle={like.toggle}
+            />
           </div>
         </div>
       </div>
@@ -200,7 +137,7 @@ export function WidgetSquareCommentChild({ comment, onReply, onDelete }: WidgetS
   return (
     <div className={styles.child} data-comment-id={comment.id}>
       <div className={styles.childHead}>
-        <Avatar user={author} size={20} onOpen={openAuthor} />
+        <CommentAvatar user={author} size={20} onOpen={openAuthor} />
         <button type="button" className={styles.childNick} onClick={openAuthor}>
           {author?.nickName ?? ""}
         </button>
@@ -214,11 +151,12 @@ export function WidgetSquareCommentChild({ comment, onReply, onDelete }: WidgetS
         )}
       </div>
       <div className={styles.childBody}>
-        <Content text={comment.content} className={styles.childContent} onMenu={row.openMenu} />
-        <Like
+        <CommentText text={comment.content} className={styles.childContent} onMenu={row.openMenu} />
+        <CommentLike
           liked={row.like.value}
           count={row.like.count}
-          countClass={styles.childCount}
+          className={styles.like}
+          countClassName={styles.childCount}
           onToggle={row.like.toggle}
         />
       </div>
