@@ -1,10 +1,9 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { build } from "vite";
 import { test as base, expect } from "./fixtures";
+import { servePage, withBuiltPage } from "./test_page";
 
 // The catalogue's shared widgets in Chromium at phone size, over the stand-in server's sample
 // works and their covers from the object store: the banner carousel (loop, autoplay, dots),
@@ -20,37 +19,12 @@ const SHOTS = path.join(root, ".tmp", "catalogue-widgets");
 const test = base.extend<{ open: (view: string) => Promise<void> }, { widgetsPage: string }>({
   widgetsPage: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture argument to be destructured.
-    async ({}, use) => {
-      const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-catalogue-widgets-"));
-      await build({
-        root,
-        configFile: path.join(root, "vite.config.ts"),
-        base: PREFIX,
-        logLevel: "error",
-        build: {
-          outDir,
-          emptyOutDir: true,
-          sourcemap: false,
-          rollupOptions: { input: path.join(root, "e2e", "catalogue_widgets.html") },
-        },
-      });
-      try {
-        await use(outDir);
-      } finally {
-        fs.rmSync(outDir, { recursive: true, force: true });
-      }
-    },
+    async ({}, use) => withBuiltPage({ prefix: PREFIX, input: "e2e/catalogue_widgets.html" }, use),
     { scope: "worker", timeout: 120_000 },
   ],
 
   open: async ({ page, context, server, widgetsPage }, use) => {
-    await context.route(`${server.baseURL}${PREFIX}**`, (route) => {
-      const file = path.resolve(widgetsPage, new URL(route.request().url()).pathname.slice(PREFIX.length));
-      if (!file.startsWith(widgetsPage + path.sep) || !fs.existsSync(file))
-        return route.fulfill({ status: 404 });
-      const type = file.endsWith(".wasm") ? { contentType: "application/wasm" } : {};
-      return route.fulfill({ path: file, ...type });
-    });
+    await servePage(context, server.baseURL, PREFIX, widgetsPage);
     await use(async (view) => {
       // The page is written into a document the server itself answered, so that it counts as on
       // this machine (Chromium lets only such pages reach the loopback bucket hosts).

@@ -1,17 +1,16 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
-import { build } from "vite";
 import { test as base, expect } from "./fixtures";
+import { servePage, withBuiltPage } from "./test_page";
 
 // The kit's picture grid in Chromium against the stand-in object store: two real pictures
 // picked through the file dialog, one compressed and one sent as it is, uploaded with their
 // progress over the app's own store client, and read back by their addresses. The page is
 // e2e/kit_forms_page.tsx, built with the app's build settings and served on the server's origin.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const _root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const PREFIX = "/__kit_forms_e2e__/";
 const ENTRY = "kit_forms_page.js";
 
@@ -36,30 +35,7 @@ function picture(width: number, height: number, seed: number): Buffer {
 const test = base.extend<object, { kitPage: string }>({
   kitPage: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture argument to be destructured.
-    async ({}, use) => {
-      const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-kit-forms-page-"));
-      await build({
-        root,
-        configFile: path.join(root, "vite.config.ts"),
-        base: PREFIX,
-        logLevel: "error",
-        build: {
-          outDir,
-          emptyOutDir: true,
-          sourcemap: false,
-          rollupOptions: {
-            input: path.join(root, "e2e", "kit_forms_page.tsx"),
-            preserveEntrySignatures: "strict",
-            output: { entryFileNames: ENTRY },
-          },
-        },
-      });
-      try {
-        await use(outDir);
-      } finally {
-        fs.rmSync(outDir, { recursive: true, force: true });
-      }
-    },
+    async ({}, use) => withBuiltPage({ prefix: PREFIX, input: "e2e/kit_forms_page.tsx", entry: ENTRY }, use),
     { scope: "worker", timeout: 120_000 },
   ],
 });
@@ -85,11 +61,7 @@ test("two pictures go up with their progress to 100 % and can be read back by th
   serverLog,
   kitPage,
 }) => {
-  await context.route(`${server.baseURL}${PREFIX}**`, (route) => {
-    const file = path.resolve(kitPage, new URL(route.request().url()).pathname.slice(PREFIX.length));
-    if (!file.startsWith(kitPage + path.sep) || !fs.existsSync(file)) return route.fulfill({ status: 404 });
-    return route.fulfill({ path: file });
-  });
+  await servePage(context, server.baseURL, PREFIX, kitPage);
   const user = await signedInUser(server.baseURL, (phone) => serverLog.smsCode(phone));
   const uploads: string[] = [];
   context.on("request", (request) => {

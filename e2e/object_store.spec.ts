@@ -1,10 +1,8 @@
-import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page, Request } from "@playwright/test";
-import { build } from "vite";
 import { test as base, expect } from "./fixtures";
+import { servePage, withBuiltPage } from "./test_page";
 
 // The app's network pictures in Chromium against the stand-in object store: signed reads from
 // the page's origin to the bucket hosts (<bucket>.cos.<region>.localhost on the server's port),
@@ -12,7 +10,7 @@ import { test as base, expect } from "./fixtures";
 // The pictures are put on a page of the server's own origin by e2e/object_store_page.tsx, built
 // here with the app's own build settings and served to this test only.
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const _root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const PREFIX = "/__object_store_e2e__/";
 const ENTRY = "object_store_page.js";
 /** Holds each read this long, so that reads that run together are seen together. */
@@ -63,41 +61,13 @@ function watchStore(context: BrowserContext): StoreTraffic {
 const test = base.extend<{ openPictures: (pictures: string[]) => Promise<void> }, { picturesPage: string }>({
   picturesPage: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture argument to be destructured.
-    async ({}, use) => {
-      const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-pictures-page-"));
-      await build({
-        root,
-        configFile: path.join(root, "vite.config.ts"),
-        base: PREFIX,
-        logLevel: "error",
-        build: {
-          outDir,
-          emptyOutDir: true,
-          sourcemap: false,
-          rollupOptions: {
-            input: path.join(root, "e2e", "object_store_page.tsx"),
-            preserveEntrySignatures: "strict",
-            output: { entryFileNames: ENTRY },
-          },
-        },
-      });
-      try {
-        await use(outDir);
-      } finally {
-        fs.rmSync(outDir, { recursive: true, force: true });
-      }
-    },
+    async ({}, use) =>
+      withBuiltPage({ prefix: PREFIX, input: "e2e/object_store_page.tsx", entry: ENTRY }, use),
     { scope: "worker", timeout: 120_000 },
   ],
 
   openPictures: async ({ page, context, server, picturesPage }, use) => {
-    await context.route(`${server.baseURL}${PREFIX}**`, (route) => {
-      const file = path.resolve(picturesPage, new URL(route.request().url()).pathname.slice(PREFIX.length));
-      if (!file.startsWith(picturesPage + path.sep) || !fs.existsSync(file))
-        return route.fulfill({ status: 404 });
-      const type = file.endsWith(".wasm") ? { contentType: "application/wasm" } : {};
-      return route.fulfill({ path: file, ...type });
-    });
+    await servePage(context, server.baseURL, PREFIX, picturesPage);
     await context.route(
       (url) => isStoreHost(url),
       async (route) => {

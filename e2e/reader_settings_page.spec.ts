@@ -1,10 +1,9 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { build } from "vite";
 import { test as base, expect } from "./fixtures";
+import { servePage, withBuiltPage } from "./test_page";
 
 // The reader's menu, chapter drawer and settings sheet in Chromium at phone size, over a page of
 // text drawn with the stored settings, in each of the four day backgrounds and in night mode.
@@ -19,36 +18,12 @@ const SHOTS = path.join(root, ".tmp", "reader-settings");
 const test = base.extend<{ open: (view: string, bg: string) => Promise<void> }, { settingsPage: string }>({
   settingsPage: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixture argument to be destructured.
-    async ({}, use) => {
-      const outDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-reader-settings-"));
-      await build({
-        root,
-        configFile: path.join(root, "vite.config.ts"),
-        base: PREFIX,
-        logLevel: "error",
-        build: {
-          outDir,
-          emptyOutDir: true,
-          sourcemap: false,
-          rollupOptions: { input: path.join(root, "e2e", "reader_settings_page.html") },
-        },
-      });
-      try {
-        await use(outDir);
-      } finally {
-        fs.rmSync(outDir, { recursive: true, force: true });
-      }
-    },
+    async ({}, use) => withBuiltPage({ prefix: PREFIX, input: "e2e/reader_settings_page.html" }, use),
     { scope: "worker", timeout: 120_000 },
   ],
 
   open: async ({ page, context, server, settingsPage }, use) => {
-    await context.route(`${server.baseURL}${PREFIX}**`, (route) => {
-      const file = path.resolve(settingsPage, new URL(route.request().url()).pathname.slice(PREFIX.length));
-      if (!file.startsWith(settingsPage + path.sep) || !fs.existsSync(file))
-        return route.fulfill({ status: 404 });
-      return route.fulfill({ path: file });
-    });
+    await servePage(context, server.baseURL, PREFIX, settingsPage);
     await use(async (view, bg) => {
       await page.goto(`${server.baseURL}${PREFIX}e2e/reader_settings_page.html?view=${view}&bg=${bg}`);
       await expect(page.locator("body[data-ready='true']")).toHaveCount(1);
