@@ -1,12 +1,12 @@
 import { waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { fail, ok } from "../../api/test_adapter";
+import { bannerEntriesOf } from "../../app/kit/settings_banner";
 import { AppSettingModel } from "../../model/app_setting_model";
 import { bookJson, novelJson, page } from "../../model/content_fixtures";
 import { type Answers, renderScreen } from "../../test/render_screen";
 import { NovelScene } from "../novel/novel_scene";
 import { BookScene } from "./book_scene";
-import { bannerEntriesOf } from "./store_home";
 import { heldAnswers, pullToRefresh, settingJson } from "./store_home_testing";
 
 const slide = (n: number, route: unknown = `qzapp:/book_detail?id=${n}`) => ({

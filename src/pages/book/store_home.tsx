@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { request } from "../../api/api_result";
+import { keepShown, useSettingsBanner } from "../../app/kit/settings_banner";
 import { AsyncView } from "../../app/widget/async_view";
-import { BannerCarousel, type BannerItem } from "../../app/widget/banner_carousel";
+import { BannerCarousel } from "../../app/widget/banner_carousel";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { RecommendedType } from "../../app/widget/recommendation_card";
 import { RecommendedPosition } from "../../app/widget/recommended_position";
@@ -9,22 +9,16 @@ import { RefreshView } from "../../app/widget/refresh_view";
 import { VajraItem } from "../../app/widget/vajra_item";
 import { assetUrl } from "../../assets/assets";
 import { G } from "../../global";
-import { type AppSettingModel, AppSettingPositionType } from "../../model/app_setting_model";
-import { isJsonObject } from "../../model/json_reader";
 import { RecommendationCardModel } from "../../model/recommendation_card_model";
 import { VajraModel } from "../../model/vajra_model";
 import { Analytics } from "../../platform/analytics";
-import { logger } from "../../platform/logger";
 import { type BuildContext, useBuildContext } from "../../platform/navigator";
-import { Result } from "../../platform/toolkit/result";
+import type { Result } from "../../platform/toolkit/result";
 import { useQuery } from "../../platform/toolkit/use_query";
-import { pathRouter } from "../../utility/utility";
 import styles from "./store_home.module.css";
 
 // The book and the novel store homes are one page: a banner from the server's page settings,
 // an icon grid and shelves of covers. Each home says where its shelves come from.
-
-const log = logger("store_home");
 
 /** The fields of a book or a novel that a shelf card shows. */
 export interface StoreWork {
@@ -52,35 +46,6 @@ export type ShelfLoad<W extends StoreWork> = (
   progress: (partial: StoreShelf<W>[]) => void,
   shown: readonly StoreShelf<W>[] | null,
 ) => Promise<Result<StoreShelf<W>[]>>;
-
-/** A slide of the banner as the settings give it; `route` is handed to `pathRouter` on a tap. */
-export interface BannerEntry {
-  imageUrl: string;
-  route: string | null;
-}
-
-/**
- * The slides of the settings of position `swiper`, in order. An entry that cannot be read ends
- * the reading of its setting (the slides before it stay); the next setting is still read.
- */
-export function bannerEntriesOf(settings: readonly AppSettingModel[]): BannerEntry[] {
-  const entries: BannerEntry[] = [];
-  for (const setting of settings) {
-    if (setting.position !== AppSettingPositionType.swiper) continue;
-    if (setting.dataList === null) {
-      if (setting.data !== null) log.warn("轮播图数据不是列表", setting.data);
-      continue;
-    }
-    for (const item of setting.dataList) {
-      if (!isJsonObject(item) || typeof item.imageUrl !== "string") {
-        log.warn("轮播图数据格式错误", item);
-        break;
-      }
-      entries.push({ imageUrl: item.imageUrl, route: typeof item.route === "string" ? item.route : null });
-    }
-  }
-  return entries;
-}
 
 /** A shelf card: the subtitle, else the tags joined by a blank, else an empty line. */
 export function storeCardOf<W extends StoreWork>(
@@ -128,18 +93,6 @@ export function VajraDistrict({ entries, label }: { entries: () => VajraModel[];
   );
 }
 
-/**
- * A failed load keeps what the page showed (the HTTP layer has said what went wrong); with
- * nothing shown yet, the failure stands and the page offers a retry.
- */
-async function keepShown<T>(load: Promise<Result<T>>, shown: T | null): Promise<Result<T>> {
-  const result = await load;
-  if (shown === null) return result;
-  return result.kind === "ok" || result.kind === "empty" || result.kind === "aborted"
-    ? result
-    : Result.ok(shown);
-}
-
 export interface StoreHomeProps<W extends StoreWork> {
   /** Shown as a tab of another screen: no header of its own. */
   embedded: boolean;
@@ -173,39 +126,20 @@ export function StoreHome<W extends StoreWork>({
   }, [page]);
 
   // What the page shows now, for the next load to keep when it fails.
-  const shownSettings = useRef<AppSettingModel[] | null>(null);
   const shownShelves = useRef<StoreShelf<W>[] | null>(null);
 
-  const settings = useQuery<AppSettingModel[]>(
-    (signal) =>
-      keepShown(
-        request((api) => api.appSetting.getAppSettingByPageName(page), { signal }),
-        shownSettings.current,
-      ),
-    [page],
-  );
+  const banner = useSettingsBanner(page);
   const shelves = useQuery<StoreShelf<W>[]>(
     (signal, progress) =>
       keepShown(loadShelves(signal, progress, shownShelves.current), shownShelves.current),
     [],
   );
   useLayoutEffect(() => {
-    shownSettings.current = settings.data;
     shownShelves.current = shelves.data;
   });
 
-  // Built once per settings answer; the page's other renders reuse them.
-  const slides = useMemo<BannerItem[]>(
-    () =>
-      bannerEntriesOf(settings.data ?? []).map((entry) => ({
-        imageUrl: entry.imageUrl,
-        onTap: () => pathRouter(context, entry.route),
-      })),
-    [settings.data, context],
-  );
-
   const reloadShelves = shelves.reload;
-  const reloadSettings = settings.reload;
+  const reloadSettings = banner.reload;
   const refresh = useMemo(
     () => () => Promise.all([reloadSettings(), reloadShelves()]),
     [reloadSettings, reloadShelves],
@@ -217,8 +151,8 @@ export function StoreHome<W extends StoreWork>({
     <PageScaffold title={embedded ? null : ""} screen={screen} className={styles.page}>
       <RefreshView onRefresh={refresh} className={styles.scroll}>
         <BannerCarousel
-          items={slides}
-          loading={settings.loading && settings.result === null}
+          items={banner.slides}
+          loading={banner.loading}
           height={120}
           className={styles.banner}
         />

@@ -1,17 +1,12 @@
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "react";
-import { request } from "../../api/api_result";
+import { type ReactNode, useCallback, useEffect } from "react";
 import { useApiPagedList } from "../../app/kit/api_hooks";
-import { BannerCarousel, type BannerItem } from "../../app/widget/banner_carousel";
+import { useSettingsBanner } from "../../app/kit/settings_banner";
+import { BannerCarousel } from "../../app/widget/banner_carousel";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { PagedList } from "../../app/widget/paged_list";
 import { G } from "../../global";
-import type { AppSettingModel } from "../../model/app_setting_model";
 import { Analytics } from "../../platform/analytics";
 import { useBuildContext } from "../../platform/navigator";
-import { Result } from "../../platform/toolkit/result";
-import { useQuery } from "../../platform/toolkit/use_query";
-import { pathRouter } from "../../utility/utility";
-import { bannerEntriesOf } from "../book/store_home";
 import styles from "./classical_home.module.css";
 import type { ClassicalKind, ClassicalWork } from "./classical_kinds";
 import { WidgetPaaCard } from "./classical_work_card";
@@ -45,41 +40,6 @@ export function ClassicalWorkRow({ kind, work }: { kind: ClassicalKind; work: Cl
       />
     </div>
   );
-}
-
-/**
- * The banner of a page's settings. A failed load keeps the pictures of the last good answer
- * (the HTTP layer has said what went wrong) and takes the loading panel down either way.
- */
-export function useSettingsBanner(page: string) {
-  const context = useBuildContext();
-  const shown = useRef<AppSettingModel[] | null>(null);
-  const settings = useQuery<AppSettingModel[]>(
-    async (signal) => {
-      const result = await request((api) => api.appSetting.getAppSettingByPageName(page), { signal });
-      if (
-        shown.current === null ||
-        result.kind === "ok" ||
-        result.kind === "empty" ||
-        result.kind === "aborted"
-      )
-        return result;
-      return Result.ok(shown.current);
-    },
-    [page],
-  );
-  useLayoutEffect(() => {
-    if (settings.data !== null || settings.result?.kind === "empty") shown.current = settings.data;
-  });
-  const slides = useMemo<BannerItem[]>(
-    () =>
-      bannerEntriesOf(settings.data ?? []).map((entry) => ({
-        imageUrl: entry.imageUrl,
-        onTap: () => pathRouter(context, entry.route),
-      })),
-    [settings.data, context],
-  );
-  return { slides, loading: settings.loading && settings.result === null, reload: settings.reload };
 }
 
 export interface ClassicalHomeProps {

@@ -1,37 +1,9 @@
+import { type BannerEntry, bannerEntriesOf } from "../../app/kit/settings_banner";
 import { type AppSettingModel, AppSettingPositionType } from "../../model/app_setting_model";
 import { isJsonObject } from "../../model/json_reader";
 import { logger } from "../../platform/logger";
 
 const log = logger("home");
-
-/** A banner as the settings give it; `route` goes to `pathRouter` on a tap. */
-export interface BannerEntry {
-  readonly imageUrl: string;
-  readonly route: string | null;
-}
-
-/**
- * The banners of every `swiper` setting, in order. An element that cannot be read ends its
- * setting's banners (those before it stay); the next setting is still read.
- */
-function bannerEntriesOf(settings: readonly AppSettingModel[]): BannerEntry[] {
-  const entries: BannerEntry[] = [];
-  for (const setting of settings) {
-    if (setting.position !== AppSettingPositionType.swiper || setting.dataList === null) continue;
-    for (const item of setting.dataList) {
-      if (
-        !isJsonObject(item) ||
-        typeof item.imageUrl !== "string" ||
-        (item.route != null && typeof item.route !== "string")
-      ) {
-        log.warn("轮播图数据格式错误", item);
-        break;
-      }
-      entries.push({ imageUrl: item.imageUrl, route: typeof item.route === "string" ? item.route : null });
-    }
-  }
-  return entries;
-}
 
 /** One pick card the settings ask for: its works by id, under its title. */
 export interface PickSetting {
