@@ -15,6 +15,7 @@ import { routeTo } from "../../routes/route_to";
 import { PaaCommentType } from "../read_main/paa_comment_type";
 import type { ClassicalWork } from "./classical_kinds";
 import { WidgetPaaAuthor, WidgetPaaCard, WidgetPaaDescCard, WidgetPaaTitle } from "./classical_work_card";
+import { countText } from "./comment/widget_paa_comment_item";
 import { WidgetPaaCommentTop } from "./comment/widget_paa_comment_top";
 import { PaaCardType } from "./paa_card_type";
 import styles from "./work_detail.module.css";
@@ -55,8 +56,7 @@ export const ALLUSION_DETAIL: WorkDetailKind = {
 
 /** The footer's comment badge: empty without a count, the digits up to 99, "99+" from 100. */
 export function commentBadgeText(count: number | null): string {
-  if (count === null) return "";
-  return count >= 100 ? "99+" : String(count);
+  return count === null ? "" : countText(count);
 }
 
 /** The sheets' texts when the work has none. */
