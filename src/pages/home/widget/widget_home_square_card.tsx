@@ -7,21 +7,11 @@ import { G } from "../../../global";
 import { type SquareModel, SquareSourceType } from "../../../model/square_model";
 import type { SquareTopicModel } from "../../../model/square_topic_model";
 import { type BuildContext, useBuildContext } from "../../../platform/navigator";
-import { Loading } from "../../../platform/overlay/loading";
-import { useProvider } from "../../../platform/toolkit/provider_scope";
-import { useToggleItem } from "../../../platform/toolkit/use_toggle";
-import { UserProvider } from "../../../providers/user_provider";
 import { routeTo } from "../../../routes/route_to";
 import { formatNumber2Text, timeStr } from "../../../utility/utility";
 import { SquareVideo } from "../../square/square_video";
 import { buildInside } from "../../square/widget/widget_quoted_item";
-import {
-  noteLikeTap,
-  SQUARE_CARD_TEXTS,
-  SquarePostImages,
-  signInToLike,
-  squareLikes,
-} from "../../square/widget/widget_square_card";
+import { SQUARE_CARD_TEXTS, SquarePostImages, useSquareLike } from "../../square/widget/widget_square_card";
 import styles from "./widget_home_square_card.module.css";
 
 /** The picture squares of a home card by picture count. */
@@ -180,23 +170,8 @@ function Ops({
   onDetail: () => void;
   onRefresh: (() => void) | null;
 }) {
-  const reader = useProvider(UserProvider).user?.id ?? null;
-  const like = useToggleItem(squareLikes(reader), model.id, {
-    value: model.isFabulous,
-    count: model.praiseCount,
-  });
-  const afterSignIn = () => onRefresh?.();
-
-  const handleFabulous = () => {
-    // Signed out: one prompt, then the login page; a sign-in there reloads the home page.
-    if (!context.read(UserProvider).user) {
-      Loading.toast(SQUARE_CARD_TEXTS.signInToLike);
-      signInToLike(context, afterSignIn);
-      return;
-    }
-    noteLikeTap(model.id, context, afterSignIn);
-    like.toggle();
-  };
+  // Signed out: one prompt, then the login page; a sign-in there reloads the home page.
+  const { like, toggleLike: handleFabulous } = useSquareLike(model, context, () => onRefresh?.());
 
   const likeColour = like.value ? LIKED_BLUE : OPS_GREY;
   return (

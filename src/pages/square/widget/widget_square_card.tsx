@@ -76,7 +76,7 @@ export function getFlowItemSize(count: number): CLFlowItemSize {
 const refreshSquareFeeds = () => qzEventBus.emit(REFRESH_SQUARE_LIST, LIKE_SIGN_IN_REFRESH_MS);
 
 /** Opens the login page; a sign-in there runs `onSignedIn` (by default the square feeds reload). */
-export function signInToLike(context: BuildContext, onSignedIn: () => void = refreshSquareFeeds): void {
+function signInToLike(context: BuildContext, onSignedIn: () => void = refreshSquareFeeds): void {
   void G.router.navigateTo(context, routeTo.login()).then((user) => {
     if (user) onSignedIn();
   });
@@ -86,7 +86,7 @@ export function signInToLike(context: BuildContext, onSignedIn: () => void = ref
 const likeContexts = new Map<string, { context: BuildContext; onSignedIn?: () => void }>();
 
 /** Notes the card a like tap came from, before it toggles (cards outside the square pass their own reload). */
-export function noteLikeTap(id: string, context: BuildContext, onSignedIn?: () => void): void {
+function noteLikeTap(id: string, context: BuildContext, onSignedIn?: () => void): void {
   likeContexts.set(id, { context, onSignedIn });
 }
 
@@ -318,6 +318,28 @@ function Inside({ model }: { model: SquareModel }) {
 const OPS_GREY = "#a69b9b";
 const LIKED_BLUE = "#2196f3";
 
+/**
+ * A post's like as this reader sees it, and the tap that toggles it: signed out, one prompt and
+ * the login page, whose sign-in runs `onSignedIn` (by default the square feeds reload).
+ */
+export function useSquareLike(model: SquareModel, context: BuildContext, onSignedIn?: () => void) {
+  const reader = useProvider(UserProvider).user?.id ?? null;
+  const like = useToggleItem(squareLikes(reader), model.id, {
+    value: model.isFabulous,
+    count: model.praiseCount,
+  });
+  const toggleLike = () => {
+    if (!context.read(UserProvider).user) {
+      Loading.toast(SQUARE_CARD_TEXTS.signInToLike);
+      signInToLike(context, onSignedIn);
+      return;
+    }
+    noteLikeTap(model.id, context, onSignedIn);
+    like.toggle();
+  };
+  return { like, toggleLike };
+}
+
 function Ops({
   model,
   context,
@@ -329,25 +351,11 @@ function Ops({
   onDetail: () => void;
   onShare: ((open: boolean) => void) | null | undefined;
 }) {
-  const reader = useProvider(UserProvider).user?.id ?? null;
-  const like = useToggleItem(squareLikes(reader), model.id, {
-    value: model.isFabulous,
-    count: model.praiseCount,
-  });
+  const { like, toggleLike: handleFabulous } = useSquareLike(model, context);
 
   const handleShare = () => {
     QzShare.openShare(context, QzShareType.square, model, { callback: () => onShare?.(false) });
     onShare?.(true);
-  };
-
-  const handleFabulous = () => {
-    if (!context.read(UserProvider).user) {
-      Loading.toast(SQUARE_CARD_TEXTS.signInToLike);
-      signInToLike(context);
-      return;
-    }
-    noteLikeTap(model.id, context);
-    like.toggle();
   };
 
   const likeColour = like.value ? LIKED_BLUE : OPS_GREY;
