@@ -52,13 +52,23 @@ interface Shown {
 
 /** The page in view: its chapter, its number in the chapter and its span of the chapter's text. */
 async function where(page: Page): Promise<Shown> {
-  const article = shown(page);
-  await expect(article).toHaveCount(1);
-  const [chapter, index, start, end] = await Promise.all(
-    ["data-chapter-id", "data-page-index", "data-start", "data-end"].map((name) =>
-      article.getAttribute(name),
-    ),
-  );
+  // One page in view and its four marks read at once: read one by one, or while a turn still
+  // holds two pages, they would mix two pages.
+  let marks: (string | null)[] | null = null;
+  await expect
+    .poll(async () => {
+      marks = await page.evaluate(() => {
+        const found = document.querySelectorAll("[data-testid='reader-pager'] [data-slot='current'] article");
+        if (found.length !== 1) return null;
+        const article = found[0]!;
+        return ["data-chapter-id", "data-page-index", "data-start", "data-end"].map((name) =>
+          article.getAttribute(name),
+        );
+      });
+      return marks !== null;
+    })
+    .toBe(true);
+  const [chapter, index, start, end] = marks as unknown as (string | null)[];
   return { chapter: chapter ?? "", page: Number(index), start: Number(start), end: Number(end) };
 }
 

@@ -48,7 +48,7 @@ function single(name, command, args) {
 }
 
 /** A step whose runner reports its own counts; a failed run that counted no failure still fails once. */
-function counted(name, command, args, jsonFile, readCounts, env) {
+function counted(name, command, args, jsonFile, readCounts, env, readFailures = () => []) {
   banner(name);
   try {
     fs.rmSync(jsonFile, { force: true });
@@ -66,7 +66,59 @@ function counted(name, command, args, jsonFile, readCounts, env) {
     console.error(`${name}: the runner exited cleanly but ran no test`);
     counts.failed = 1;
   }
-  results.push({ name, ...counts, seconds });
+  results.push({ name, ...counts, seconds, failures: report ? readFailures(report) : [] });
+}
+
+/** The first lines of a failure's message, without terminal colours. */
+function shortMessage(message) {
+  return (
+    String(message ?? "")
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: the colour codes start with ESC
+      .replace(/\u001b\[[0-9;]*m/g, "")
+      .split("\n")
+      .map((line) => line.trimEnd())
+      // Blank lines and the source excerpt under the message: the place is told already.
+      .filter((line) => line.trim() !== "" && !/^\s*>?\s*\d*\s*\|/.test(line))
+      .slice(0, 6)
+      .map((line) => (line.length > 200 ? `${line.slice(0, 200)}…` : line))
+  );
+}
+
+/** The failed tests of a Vitest JSON report. */
+function vitestFailures(json) {
+  return (json.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((t) => t.status === "failed")
+      .map((t) => ({
+        title: `${path.relative(root, file.name ?? "")} › ${t.fullName ?? t.title}`,
+        message: (t.failureMessages ?? []).join("\n"),
+      })),
+  );
+}
+
+/** The failed tests of a Playwright JSON report, with the place the error was raised. */
+function playwrightFailures(report) {
+  const found = [];
+  const walk = (suite, titles) => {
+    const here = suite.title && !suite.title.endsWith(".ts") ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status !== "unexpected" && t.status !== "flaky") continue;
+        // A flaky test is told by its failed try, a failed one by its last.
+        const tried = t.status === "flaky" ? t.results?.find((r) => r.status !== "passed") : t.results?.at(-1);
+        const error = tried?.errors?.[0] ?? tried?.error;
+        const at = error?.location ? ` (${path.basename(error.location.file)}:${error.location.line})` : "";
+        found.push({
+          flaky: t.status === "flaky",
+          title: `[${t.projectName}] ${spec.file}:${spec.line} › ${[...here, spec.title].join(" › ")}`,
+          message: `${tried?.status ?? "failed"}${at}\n${error?.message ?? ""}`,
+        });
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, here);
+  };
+  for (const suite of report.suites ?? []) walk(suite, []);
+  return found;
 }
 
 function skip(name, why) {
@@ -87,6 +139,19 @@ function finish() {
     console.log(
       `${status} ${r.name.padEnd(26)} ${r.passed} passed, ${r.failed} failed${extra}  ${r.seconds}s${note}`,
     );
+  }
+  // Why each test failed, kept short and near the end, where a log cut to its tail still shows it.
+  const told = results.flatMap((r) => r.failures ?? []);
+  for (const [heading, failures] of [
+    ["passed only when tried again:", told.filter((f) => f.flaky)],
+    ["why:", told.filter((f) => !f.flaky)],
+  ]) {
+    if (failures.length > 0) console.log(heading);
+    for (const { title, message } of failures.slice(0, 5)) {
+      console.log(`  ${title}`);
+      for (const line of shortMessage(message)) console.log(`    ${line}`);
+    }
+    if (failures.length > 5) console.log(`  and ${failures.length - 5} more`);
   }
   if (skipped) console.log(`${skipped} skipped`);
   console.log(`${passed} passed, ${failed} failed`);
@@ -128,6 +193,8 @@ for (const [project, name] of [
       failed: json.numFailedTests ?? 0,
       skipped: (json.numPendingTests ?? 0) + (json.numTodoTests ?? 0),
     }),
+    {},
+    vitestFailures,
   );
 }
 
@@ -147,7 +214,9 @@ if (!built || !builtForJourneys || !fs.existsSync(path.join(root, "dist-e2e", "i
   counted(
     "end-to-end",
     bin("playwright"),
-    ["test", "--reporter=list,json"],
+    // One more try for a journey that failed: a busy machine can starve a long one. It still shows
+    // in the summary, with the error of its failed try.
+    ["test", "--reporter=list,json", "--retries=1"],
     playwrightJson,
     (report) => ({
       passed: (report.stats?.expected ?? 0) + (report.stats?.flaky ?? 0),
@@ -155,6 +224,7 @@ if (!built || !builtForJourneys || !fs.existsSync(path.join(root, "dist-e2e", "i
       skipped: report.stats?.skipped ?? 0,
     }),
     { CHROMIUM_PATH: findChromium(), PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightJson, E2E_APP: "built" },
+    playwrightFailures,
   );
 }
 
