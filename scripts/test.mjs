@@ -105,7 +105,8 @@ function playwrightFailures(report) {
       for (const t of spec.tests ?? []) {
         if (t.status !== "unexpected" && t.status !== "flaky") continue;
         // A flaky test is told by its failed try, a failed one by its last.
-        const tried = t.status === "flaky" ? t.results?.find((r) => r.status !== "passed") : t.results?.at(-1);
+        const tried =
+          t.status === "flaky" ? t.results?.find((r) => r.status !== "passed") : t.results?.at(-1);
         const error = tried?.errors?.[0] ?? tried?.error;
         const at = error?.location ? ` (${path.basename(error.location.file)}:${error.location.line})` : "";
         found.push({
