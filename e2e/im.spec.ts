@@ -151,28 +151,10 @@ async function sendVoice(page: Page, to: string): Promise<string> {
   return page.evaluate(async (to) => {
     const path = "/src/platform/im/index.ts";
     const im: ImModule = await window.__appImport!(path);
-    const rate = 8000;
-    const samples = rate;
-    const view = new DataView(new ArrayBuffer(44 + samples * 2));
-    const ascii = (at: number, text: string) => {
-      for (let i = 0; i < text.length; i++) view.setUint8(at + i, text.charCodeAt(i));
-    };
-    ascii(0, "RIFF");
-    view.setUint32(4, 36 + samples * 2, true);
-    ascii(8, "WAVE");
-    ascii(12, "fmt ");
-    view.setUint32(16, 16, true);
-    view.setUint16(20, 1, true);
-    view.setUint16(22, 1, true);
-    view.setUint32(24, rate, true);
-    view.setUint32(28, rate * 2, true);
-    view.setUint16(32, 2, true);
-    view.setUint16(34, 16, true);
-    ascii(36, "data");
-    view.setUint32(40, samples * 2, true);
-    for (let i = 0; i < samples; i++)
-      view.setInt16(44 + i * 2, Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), true);
-    const file = new Blob([view.buffer], { type: "audio/wav" });
+    const recorder: typeof import("../src/platform/voice_recorder") = await window.__appImport!(
+      "/src/platform/voice_recorder.ts",
+    );
+    const file = recorder.toneWav(1);
     const message = im.EMMessage.createVoiceSendMessage({ targetId: to, file, duration: 1 });
     await im.imClient().chatManager.sendMessage(message);
     window.heard!.sent.push(message);

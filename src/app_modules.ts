@@ -5,6 +5,7 @@ const modules: Record<string, () => Promise<unknown>> = {
   "/src/global.ts": () => import("./global"),
   "/src/platform/im/index.ts": () => import("./platform/im/index"),
   "/src/platform/preferences.ts": () => import("./platform/preferences"),
+  "/src/platform/voice_recorder.ts": () => import("./platform/voice_recorder"),
   "/src/providers/user_provider.ts": () => import("./providers/user_provider"),
   "/src/app/widget/qz_share.tsx": () => import("./app/widget/qz_share"),
   "/src/pages/novel/novel_comment_scene.tsx": () => import("./pages/novel/novel_comment_scene"),
