@@ -3,9 +3,8 @@ import { z } from "zod";
 import type { ApiDeps, AppEnv } from "../http/context";
 import { ApiError, ok, ResponseCode } from "../http/envelope";
 import { readBody } from "../http/validate";
-import { bucketName, type ObjectStoreSettings, objectStoreSettingsFromEnv } from "../object_store/config";
-import { uploadPrefix } from "../object_store/credentials";
-import { isSafeObjectKey, keyOfPath } from "../object_store/keys";
+import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from "../object_store/config";
+import { isOwnUploadAddress } from "../object_store/credentials";
 
 export const feedbackTypes = ["OPINION", "BOOKLIST", "REPORT"] as const;
 export const reportTypes = [
@@ -20,28 +19,6 @@ export const reportTypes = [
 ] as const;
 
 export const MAX_FEEDBACK_PICTURES = 3;
-
-/**
- * Whether `address` names a picture in the user's own folder of the square bucket
- * ("<bucket>.cos.<region>.<domain>/square/<user id>/…"), where the app uploads them: a
- * feedback never carries a link to someone else's picture or to another site.
- */
-export function isOwnPictureAddress(settings: ObjectStoreSettings, userId: number, address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") return false;
-  const domain =
-    settings.publicDomain === null ? "localhost" : new URL(`http://${settings.publicDomain}`).hostname;
-  if (url.hostname !== `${bucketName(settings, "square")}.cos.${settings.region}.${domain}`) return false;
-  const key = keyOfPath(url.pathname);
-  const prefix = uploadPrefix("square", userId);
-  return key !== null && prefix !== null && isSafeObjectKey(key) && key.startsWith(prefix) && key !== prefix;
-}
 
 const feedbackBody = z
   .object({
@@ -68,7 +45,7 @@ export function feedbackApi(
     const images = body.images ?? [];
     if (
       images.length > 0 &&
-      (userId == null || !images.every((a) => isOwnPictureAddress(storeSettings, userId, a)))
+      (userId == null || !images.every((a) => isOwnUploadAddress(storeSettings, "square", userId, a)))
     ) {
       throw new ApiError(ResponseCode.ValidationFailed, "图片地址不正确");
     }

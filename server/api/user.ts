@@ -4,9 +4,8 @@ import { bearerOf, endSession, issueSession, requireUser, session } from "../htt
 import { type ApiDeps, type AppEnv, clientAddress, publicUrl, requestOrigin } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, phoneSchema, readBody, readQuery } from "../http/validate";
-import { bucketName, type ObjectStoreSettings, objectStoreSettingsFromEnv } from "../object_store/config";
-import { uploadPrefix } from "../object_store/credentials";
-import { isSafeObjectKey, keyOfPath } from "../object_store/keys";
+import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from "../object_store/config";
+import { isOwnUploadAddress } from "../object_store/credentials";
 import { checkSmsCode, sendSmsCode, spendSmsCode } from "./sms_code";
 import {
   containsPattern,
@@ -83,29 +82,6 @@ function refId(db: ApiDeps["db"], table: "universities" | "univs_departments", t
         | undefined);
 }
 
-/**
- * Whether `address` names a picture in the user's own avatar folder of the user bucket
- * ("<bucket>.cos.<region>.<domain>/avatar/<user id>/…"): the only place an upload credential
- * lets the app put one, so an avatar can never point at someone else's picture or another site.
- * The port is not compared: the app may reach the store through a proxy on another one.
- */
-export function isOwnAvatarAddress(settings: ObjectStoreSettings, userId: number, address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") return false;
-  const domain =
-    settings.publicDomain === null ? "localhost" : new URL(`http://${settings.publicDomain}`).hostname;
-  if (url.hostname !== `${bucketName(settings, "user")}.cos.${settings.region}.${domain}`) return false;
-  const key = keyOfPath(url.pathname);
-  const prefix = uploadPrefix("user", userId);
-  return key !== null && prefix !== null && isSafeObjectKey(key) && key.startsWith(prefix) && key !== prefix;
-}
-
 /** Accounts: SMS sign-in and sign-up, the own profile, other users, search and cancellation. */
 export function userApi(
   deps: ApiDeps,
@@ -168,7 +144,7 @@ export function userApi(
     if (body.avatarImg != null) {
       // The address shown now may come back unchanged; any new one must be the user's own upload.
       const unchanged = body.avatarImg === publicUrl(requestOrigin(c.req.url), current.avatar_img);
-      if (!unchanged && !isOwnAvatarAddress(storeSettings, userId, body.avatarImg)) {
+      if (!unchanged && !isOwnUploadAddress(storeSettings, "user", userId, body.avatarImg)) {
         throw new ApiError(ResponseCode.ValidationFailed, "头像地址不正确");
       }
       if (!unchanged) changes.avatar_img = body.avatarImg;

@@ -1,6 +1,7 @@
 import crypto from "node:crypto";
 import type { DB } from "../db";
 import { type BucketRole, bucketName, type ObjectStoreSettings, UPLOAD_PREFIX } from "./config";
+import { isSafeObjectKey, keyOfPath } from "./keys";
 
 export type CredentialAccess = "read" | "write";
 
@@ -39,6 +40,34 @@ export function hashSessionToken(token: string): string {
 export function uploadPrefix(role: BucketRole, userId: number): string | null {
   const folder = UPLOAD_PREFIX[role];
   return folder === undefined ? null : `${folder}/${userId}/`;
+}
+
+/**
+ * Whether `address` names an object under the user's own upload prefix of a bucket
+ * ("<bucket>.cos.<region>.<domain>/<folder>/<user id>/…"): the only place an upload credential
+ * lets the app put one, so a stored address never points at someone else's object or another site.
+ * The port is not compared: the app may reach the store through a proxy on another one.
+ */
+export function isOwnUploadAddress(
+  settings: ObjectStoreSettings,
+  role: BucketRole,
+  userId: number,
+  address: string,
+): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") return false;
+  const domain =
+    settings.publicDomain === null ? "localhost" : new URL(`http://${settings.publicDomain}`).hostname;
+  if (url.hostname !== `${bucketName(settings, role)}.cos.${settings.region}.${domain}`) return false;
+  const key = keyOfPath(url.pathname);
+  const prefix = uploadPrefix(role, userId);
+  return key !== null && prefix !== null && isSafeObjectKey(key) && key.startsWith(prefix) && key !== prefix;
 }
 
 /** Makes and stores a new credential; expired ones are dropped on the way. */
