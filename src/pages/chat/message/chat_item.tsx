@@ -23,7 +23,7 @@ import {
   type EMVoiceMessageBody,
 } from "../../../platform/im";
 import { logger } from "../../../platform/logger";
-import { useBuildContext } from "../../../platform/navigator";
+import { type BuildContext, useBuildContext } from "../../../platform/navigator";
 import { ChangeNotifier } from "../../../platform/toolkit/change_notifier";
 import { w } from "../../../platform/toolkit/units";
 import type { ChatVoicePlayerProvider } from "../../../providers/chat_voice_player_provider";
@@ -195,6 +195,25 @@ export function ChatFileBubble() {
 }
 
 /** A long press, and whether the click that follows its lift belongs to it (then no tap). */
+/** The sheet a long press on the peer opens: their page, or a report of them. */
+export function showPeerSheet(context: BuildContext, peer: UserModel): void {
+  void QzModal.showBottomSheet(context, w(108), [
+    new ShowBottomSheetModel({
+      title: "查看ta",
+      style: { color: "var(--qz-yellow)", fontSize: "calc(var(--sp) * 15)" },
+      onTap: () => void G.router?.navigateTo(context, routeTo.user({ id: peer.id ?? "" })),
+    }),
+    new ShowBottomSheetModel({
+      title: "举报",
+      onTap: () =>
+        void G.router?.navigateTo(
+          context,
+          `/feedback${G.parseQuery({ type: "FeedbackType.REPORT", reportType: "ReportType.USER", id: peer.id })}`,
+        ),
+    }),
+  ]);
+}
+
 function usePressOrTap(action: () => void) {
   const downAt = useRef(0);
   const press = useLongPress(action);
@@ -278,22 +297,7 @@ export function ChatItem({
   const shown = isReceive ? peer : user;
 
   const handleUserLongPress = () => {
-    if (!isReceive || !peer) return;
-    void QzModal.showBottomSheet(context, w(108), [
-      new ShowBottomSheetModel({
-        title: "查看ta",
-        style: { color: "var(--qz-yellow)", fontSize: "calc(var(--sp) * 15)" },
-        onTap: () => void G.router?.navigateTo(context, routeTo.user({ id: peer.id ?? "" })),
-      }),
-      new ShowBottomSheetModel({
-        title: "举报",
-        onTap: () =>
-          void G.router?.navigateTo(
-            context,
-            `/feedback${G.parseQuery({ type: "FeedbackType.REPORT", reportType: "ReportType.USER", id: peer.id })}`,
-          ),
-      }),
-    ]);
+    if (isReceive && peer) showPeerSheet(context, peer);
   };
   const avatarPress = usePressOrTap(handleUserLongPress);
   const bubblePress = usePressOrTap(() => onLongPress(message));

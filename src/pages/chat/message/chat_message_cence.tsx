@@ -12,7 +12,6 @@ import { useApiQuery } from "../../../app/kit/api_hooks";
 import { useLongPress } from "../../../app/widget/comment_thread/gestures";
 import type { Expression } from "../../../app/widget/expression";
 import { PageScaffold } from "../../../app/widget/page_scaffold";
-import { QzModal, ShowBottomSheetModel } from "../../../app/widget/qz_modal";
 import { ShowLargeImage } from "../../../app/widget/show_large_image";
 import { G } from "../../../global";
 import type { UserModel } from "../../../model/user_model";
@@ -30,7 +29,6 @@ import { NavRoute, useBuildContext } from "../../../platform/navigator";
 import { Loading } from "../../../platform/overlay/loading";
 import { useListenable } from "../../../platform/toolkit/change_notifier";
 import { useProvider } from "../../../platform/toolkit/provider_scope";
-import { w } from "../../../platform/toolkit/units";
 import { createVoiceRecorder } from "../../../platform/voice_recorder";
 import { ChatVoicePlayerProvider } from "../../../providers/chat_voice_player_provider";
 import { UserProvider } from "../../../providers/user_provider";
@@ -39,7 +37,7 @@ import { imageCompressAndGetFile } from "../../../utility/image_utility";
 import { timeStrByMs } from "../../../utility/utility";
 import { MicrophoneIcon } from "./chat_icons";
 import { ChatInputBar, type ChatInputBarDelegate, ChatInputBarType } from "./chat_input_bar";
-import { ChatItem } from "./chat_item";
+import { ChatItem, showPeerSheet } from "./chat_item";
 import styles from "./chat_message_cence.module.css";
 import { ChatMessageController, sendFailureText } from "./chat_message_controller";
 import { deleteLastInput, insertExpression, needsTimeLabel } from "./chat_message_logic";
@@ -242,22 +240,7 @@ export function ChatMessageCence({ conversation }: ChatMessageCenceProps) {
   );
 
   const handleUserLongPress = () => {
-    if (!peer) return;
-    void QzModal.showBottomSheet(context, w(108), [
-      new ShowBottomSheetModel({
-        title: "查看ta",
-        style: { color: "var(--qz-yellow)", fontSize: "calc(var(--sp) * 15)" },
-        onTap: () => void G.router?.navigateTo(context, routeTo.user({ id: peer.id ?? "" })),
-      }),
-      new ShowBottomSheetModel({
-        title: "举报",
-        onTap: () =>
-          void G.router?.navigateTo(
-            context,
-            `/feedback${G.parseQuery({ type: "FeedbackType.REPORT", reportType: "ReportType.USER", id: peer.id })}`,
-          ),
-      }),
-    ]);
+    if (peer) showPeerSheet(context, peer);
   };
   const headPress = useLongPress(handleUserLongPress);
 
