@@ -1,18 +1,17 @@
-import { type ReactNode, useEffect } from "react";
+import { useEffect } from "react";
 import {
   CommentThreadComposer,
   CommentThreadList,
+  commentThreadAds,
   useCommentThread,
 } from "../../app/widget/comment_thread/comment_thread";
 import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
 import type { ListFooterTexts } from "../../app/widget/list_footer";
-import { getAdFeedWidget, getNovelCommnetAdFeedWidget } from "../../app/widget/pangolin";
 import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/qz_modal";
 import type { BibleVerseCommentsModel } from "../../model/bible_verse_comment_model";
 import { Analytics } from "../../platform/analytics";
 import { useKeyboardInset } from "../../platform/keyboard_inset";
 import { type BuildContext, useNavigator, useRoute } from "../../platform/navigator";
-import { AdsConfig } from "../../utility/pangolin";
 import {
   BIBLE_VERSE_REPORT_TYPE,
   BIBLE_VERSE_THREAD_TEXTS,
@@ -29,17 +28,6 @@ const FOOTER_TEXTS: ListFooterTexts = {
   end: "我到底啦~",
   empty: "写下你的评论吧",
 };
-
-/** A feed ad after the 10th, 19th, 28th … comment, and one after the last of a short list. */
-function ads(_row: unknown, index: number, rows: readonly unknown[]): ReactNode {
-  if (index > 0 && index % 9 === 0) {
-    return <div className={styles.ad}>{getAdFeedWidget(AdsConfig.feedIdNovelComment, 343)}</div>;
-  }
-  if (rows.length < 10 && index === rows.length - 1) {
-    return <div className={styles.trailingAd}>{getNovelCommnetAdFeedWidget()}</div>;
-  }
-  return null;
-}
 
 /**
  * One golden quote's comments with their replies, ten at a time, and the bar to comment on the
@@ -77,7 +65,7 @@ export function BibleVerseComment({ id }: { id: string }) {
               />
             </div>
           )}
-          after={ads}
+          after={commentThreadAds}
           footerTexts={FOOTER_TEXTS}
         />
       </div>

@@ -9,12 +9,12 @@ import {
   CommentThreadComposer,
   CommentThreadList,
   type CommentThreadTexts,
+  commentThreadAds,
   useCommentThread,
 } from "../../app/widget/comment_thread/comment_thread";
 import { Head } from "../../app/widget/head";
 import { QzNetworkImage } from "../../app/widget/network_image";
 import { PageScaffold } from "../../app/widget/page_scaffold";
-import { getAdFeedWidget, getNovelCommnetAdFeedWidget } from "../../app/widget/pangolin";
 import { ScoreStars } from "../../app/widget/score_stars";
 import { Spinner } from "../../app/widget/spinner";
 import { G } from "../../global";
@@ -23,7 +23,6 @@ import type { NovelCommentsModel } from "../../model/novel_comments_model";
 import { Analytics } from "../../platform/analytics";
 import { type BuildContext, NavRoute, useBuildContext } from "../../platform/navigator";
 import type { PageInfo } from "../../platform/toolkit/use_paged_list";
-import { AdsConfig } from "../../utility/pangolin";
 import { timeStrByMs } from "../../utility/utility";
 import { ReportType } from "../feedback/report_type";
 import type { ReviewComment, ReviewItemProps } from "./review_row";
@@ -112,17 +111,6 @@ export function scoreText(score: number): string {
  */
 function hasMore({ nextPage, pageCount }: PageInfo<unknown>): boolean {
   return nextPage <= (pageCount ?? Number.POSITIVE_INFINITY);
-}
-
-/** A feed ad after the 10th, 19th, 28th … review, and one after the last of a short list. */
-function ads(_row: unknown, index: number, rows: readonly unknown[]): ReactNode {
-  if (index > 0 && index % 9 === 0) {
-    return <div className={styles.ad}>{getAdFeedWidget(AdsConfig.feedIdNovelComment, 343)}</div>;
-  }
-  if (rows.length < 10 && index === rows.length - 1) {
-    return <div className={styles.trailingAd}>{getNovelCommnetAdFeedWidget()}</div>;
-  }
-  return null;
 }
 
 const FOOTER_TEXTS = {
@@ -224,7 +212,7 @@ export function ReviewThreadScene<W extends ReviewedWork, T extends ReviewCommen
             <Row comment={review} onReply={thread.reply} onDelete={thread.removeComment} />
           </div>
         )}
-        after={ads}
+        after={commentThreadAds}
         footerTexts={FOOTER_TEXTS}
       />
     </PageScaffold>

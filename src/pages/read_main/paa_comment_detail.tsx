@@ -1,14 +1,13 @@
-import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import {
   CommentThreadComposer,
   CommentThreadList,
+  commentThreadAds,
   useCommentThread,
 } from "../../app/widget/comment_thread/comment_thread";
 import { Head } from "../../app/widget/head";
 import { PageScaffold } from "../../app/widget/page_scaffold";
-import { getAdFeedWidget, getNovelCommnetAdFeedWidget } from "../../app/widget/pangolin";
 import { Analytics } from "../../platform/analytics";
-import { AdsConfig } from "../../utility/pangolin";
 import {
   PAA_LIKE_DEBOUNCE_MS,
   PAA_THREAD_TEXTS,
@@ -41,17 +40,6 @@ export const PAA_THREAD_FOOTER = {
 
 /** Told instead of a thread when the route names no kind of work. */
 export const NO_KIND_TEXT = "无法打开评论：未知的作品类型";
-
-/** A feed ad after the 10th, 19th, 28th … comment, and one closing a list of 1 to 9. */
-export function paaThreadAds(_row: unknown, index: number, rows: readonly unknown[]): ReactNode {
-  if (index > 0 && index % 9 === 0) {
-    return <div className={styles.ad}>{getAdFeedWidget(AdsConfig.feedIdNovelComment, 343)}</div>;
-  }
-  if (rows.length < 10 && index === rows.length - 1) {
-    return <div className={styles.trailingAd}>{getNovelCommnetAdFeedWidget()}</div>;
-  }
-  return null;
-}
 
 function countOf(text: string): number {
   const n = Number.parseInt(text, 10);
@@ -125,7 +113,7 @@ function PaaThread({ id, type, totalComment, isFocus }: PaaCommentDetailProps & 
             />
           </div>
         )}
-        after={paaThreadAds}
+        after={commentThreadAds}
         footerTexts={PAA_THREAD_FOOTER}
       />
     </PageScaffold>

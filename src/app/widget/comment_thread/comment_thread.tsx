@@ -27,6 +27,7 @@ import { routeTo } from "../../../routes/route_to";
 import { CommentComposer, CommentDrafts } from "../comment_composer";
 import { ListFooter, type ListFooterTexts } from "../list_footer";
 import { PagedList, type PagedListHandle } from "../paged_list";
+import { getNovelCommnetAdFeedWidget } from "../pangolin";
 import type { CommentAdapter, ReplyTarget, ThreadComment } from "./comment_adapter";
 import {
   type CommentHostController,
@@ -301,6 +302,15 @@ export function CommentThreadComposer<T extends ThreadComment>({
       }
     />
   );
+}
+
+/** A thread's feed ads: one after the 10th, 19th, 28th … row, and one closing a list of 1 to 9. */
+export function commentThreadAds(_row: unknown, index: number, rows: readonly unknown[]): ReactNode {
+  if (index > 0 && index % 9 === 0) return <div className={styles.ad}>{getNovelCommnetAdFeedWidget()}</div>;
+  if (rows.length < 10 && index === rows.length - 1) {
+    return <div className={styles.trailingAd}>{getNovelCommnetAdFeedWidget()}</div>;
+  }
+  return null;
 }
 
 export type { CommentAdapter, ReplyTarget, ThreadComment };
