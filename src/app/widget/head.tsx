@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from "react";
-import { useNavigator, useRoute } from "../../platform/navigator";
+import { usePopSelf } from "../../platform/navigator";
 import styles from "./head.module.css";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 
@@ -17,17 +17,14 @@ const ICON_COLOR = "#857a7a";
 
 /** The page header: a back arrow, then the title between two equal ends, or the caller's widgets. */
 export function Head({ title, widgets, iconColor, onBack }: HeadProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
+  const popSelf = usePopSelf();
 
   const back = () => {
     if (onBack) {
       onBack();
       return;
     }
-    // A page that is on its way out (or covered) is not popped a second time.
-    if (route && !route.isCurrent) return;
-    navigator.pop();
+    popSelf();
   };
 
   return (

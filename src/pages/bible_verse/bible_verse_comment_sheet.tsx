@@ -11,7 +11,7 @@ import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/qz_moda
 import type { BibleVerseCommentsModel } from "../../model/bible_verse_comment_model";
 import { Analytics } from "../../platform/analytics";
 import { useKeyboardInset } from "../../platform/keyboard_inset";
-import { type BuildContext, useNavigator, useRoute } from "../../platform/navigator";
+import { type BuildContext, usePopSelf } from "../../platform/navigator";
 import {
   BIBLE_VERSE_REPORT_TYPE,
   BIBLE_VERSE_THREAD_TEXTS,
@@ -75,13 +75,8 @@ export function BibleVerseComment({ id }: { id: string }) {
 }
 
 function BibleVerseCommentSheet({ id }: { id: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
   const keyboard = useKeyboardInset();
-  const close = () => {
-    if (route && !route.isCurrent) return;
-    navigator.pop();
-  };
+  const close = usePopSelf();
   return (
     <ModalBottomSheet
       label="金句评论"

@@ -5,7 +5,7 @@ import { QzNetworkImage } from "../../app/widget/network_image";
 import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/qz_modal";
 import { G } from "../../global";
 import type { AuthorModel } from "../../model/author_model";
-import { type BuildContext, useBuildContext, useNavigator, useRoute } from "../../platform/navigator";
+import { type BuildContext, useBuildContext, usePopSelf } from "../../platform/navigator";
 import { type RouteId, routeTo } from "../../routes/route_to";
 import styles from "./classical_work_card.module.css";
 import { PaaCardType } from "./paa_card_type";
@@ -192,12 +192,7 @@ WidgetPaaAuthor.openBottomSheet = (context: BuildContext, author: AuthorModel): 
   showModalBottomSheet(context, () => <AuthorSheet author={author} />);
 
 function AuthorSheet({ author }: { author: AuthorModel }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = () => {
-    if (route && !route.isCurrent) return;
-    navigator.pop();
-  };
+  const close = usePopSelf();
   return (
     <ModalBottomSheet label={`${author.name}简介`} className={styles.sheet}>
       <div className={styles.sheetHead}>

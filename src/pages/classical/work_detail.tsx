@@ -10,7 +10,7 @@ import { QzShare, QzShareType } from "../../app/widget/qz_share";
 import { G } from "../../global";
 import type { ResponseModel } from "../../model/response_model";
 import { Analytics } from "../../platform/analytics";
-import { type BuildContext, useBuildContext, useNavigator, useRoute } from "../../platform/navigator";
+import { type BuildContext, useBuildContext, usePopSelf } from "../../platform/navigator";
 import { routeTo } from "../../routes/route_to";
 import { PaaCommentType } from "../read_main/paa_comment_type";
 import type { ClassicalWork } from "./classical_kinds";
@@ -65,12 +65,7 @@ export const NO_TRANSLATION = "暂无译文";
 
 /** A sheet half as high as the window: the title, a close button, and the text, scrolling. */
 function TextSheet({ title, text }: { title: string; text: string }) {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const close = () => {
-    if (route && !route.isCurrent) return;
-    navigator.pop();
-  };
+  const close = usePopSelf();
   return (
     <ModalBottomSheet label={title} className={styles.sheet}>
       <div className={styles.sheetHead}>

@@ -4,7 +4,7 @@ import { AppTabs } from "../../app/widget/app_tabs";
 import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
 import { KeptPager, useKeptPager } from "../../app/widget/kept_pager";
 import { G } from "../../global";
-import { useBuildContext, useNavigator, useRoute } from "../../platform/navigator";
+import { useBuildContext, usePopSelf } from "../../platform/navigator";
 // Each home comes with its own area's chunk, when its page is first shown.
 import { AllusionScene, ArticleScene, BookScene, NovelScene, PoetryScene } from "../../routes/route_screens";
 import { routeTo } from "../../routes/route_to";
@@ -32,8 +32,7 @@ export interface WidgetReadMainBarProps {
 /** The hub's bar: back, the five labels, and a search box that searches the tab shown. */
 export function WidgetReadMainBar({ data, index, onTap }: WidgetReadMainBarProps) {
   const context = useBuildContext();
-  const navigator = useNavigator();
-  const route = useRoute();
+  const popSelf = usePopSelf();
   // A tap moves the bar at once; the hub's own index arrives with its next render.
   const [current, setCurrent] = useState(index);
   const [lastIndex, setLastIndex] = useState(index);
@@ -42,15 +41,7 @@ export function WidgetReadMainBar({ data, index, onTap }: WidgetReadMainBarProps
     setCurrent(index);
   }
   const back = (
-    <button
-      type="button"
-      className={styles.back}
-      aria-label="返回"
-      onClick={() => {
-        if (route && !route.isCurrent) return;
-        navigator.pop();
-      }}
-    >
+    <button type="button" className={styles.back} aria-label="返回" onClick={popSelf}>
       <IconFontIcons codePoint={IconFontGlyph.back} size={16} color="#857a7a" />
     </button>
   );

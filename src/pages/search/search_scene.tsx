@@ -9,7 +9,7 @@ import { PageScaffold } from "../../app/widget/page_scaffold";
 import { PagedList, type PagedListHandle } from "../../app/widget/paged_list";
 import { getAdFeedWidget } from "../../app/widget/pangolin";
 import { Analytics } from "../../platform/analytics";
-import { useNavigator, useRoute } from "../../platform/navigator";
+import { usePopSelf } from "../../platform/navigator";
 import { AdsConfig } from "../../utility/pangolin";
 import {
   loadSearchHistory,
@@ -56,8 +56,6 @@ function firstTab(index: number | null): number {
  * text drops what the other tabs held, and an answer for an older text is dropped.
  */
 export function SearchScene({ activeTabIndex }: SearchSceneProps) {
-  const navigator = useNavigator();
-  const route = useRoute();
   const [controller] = useState(() => new TextEditingController());
   const [focusNode] = useState(() => new FocusNode());
   const [hasText, setHasText] = useState(false);
@@ -135,10 +133,7 @@ export function SearchScene({ activeTabIndex }: SearchSceneProps) {
     handleSearch();
   };
 
-  const close = () => {
-    if (route && !route.isCurrent) return;
-    navigator.pop();
-  };
+  const close = usePopSelf();
 
   const textButton = () => {
     focusNode.unfocus();

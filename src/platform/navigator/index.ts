@@ -4,6 +4,7 @@ export {
   Navigator,
   useBuildContext,
   useNavigator,
+  usePopSelf,
   useRoute,
   useWillPop,
 } from "./navigator";

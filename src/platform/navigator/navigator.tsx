@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -155,6 +156,19 @@ export function useNavigator(): NavigatorState {
 /** The route of the page the caller is on, or null outside a navigator. */
 export function useRoute(): NavRoute | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Closes the caller's own page or sheet; a page on its way out or covered is not popped again,
+ * so a second tap on its close button does nothing.
+ */
+export function usePopSelf(): () => void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useCallback(() => {
+    if (route && !route.isCurrent) return;
+    navigator.pop();
+  }, [navigator, route]);
 }
 
 /** The calling screen's context; `mounted` turns false once the screen is gone. */
