@@ -4,17 +4,14 @@
  *
  *   node src/assets/tools/make_chat_images.mjs        (CHROMIUM_PATH picks another Chromium)
  */
-import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { renderPictures, svg } from "./render_pictures.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
 
 const GREY = "#5a5a5a";
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 
 /** A picture frame with a sun over two hills. */
 function photo() {
@@ -55,25 +52,5 @@ const ASSETS = [
   ["images/chat_faces_delete.png", facesDelete(), 50, 40],
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-try {
-  const page = await browser.newPage();
-  for (const [file, art, width, height] of ASSETS) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${art}</body></html>`,
-    );
-    const bytes = await page.screenshot({
-      type: "png",
-      omitBackground: true,
-      clip: { x: 0, y: 0, width, height },
-    });
-    const target = path.join(root, file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, bytes);
-  }
-  console.log(`${ASSETS.length} pictures written under ${root}`);
-} finally {
-  await browser.close();
-}
+const written = await renderPictures(ASSETS, (file) => path.join(root, file));
+console.log(`${written} pictures written under ${root}`);

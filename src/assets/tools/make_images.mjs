@@ -5,11 +5,10 @@
  *
  *   node src/assets/tools/make_images.mjs        (CHROMIUM_PATH picks another Chromium)
  */
-import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
 import { EMOJI_ART, emojiSvg } from "./emoji_art.mjs";
+import { renderPictures, svg } from "./render_pictures.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
@@ -19,9 +18,6 @@ const ORANGE_DEEP = "#f4610f";
 const INK = "#330000";
 const GREY = "#c7bebe";
 const FONT = "Noto Sans CJK SC, sans-serif";
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
 
 const gradient = (id, a, b, vertical = false) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${vertical ? 0 : 1}" y2="${vertical ? 1 : 1}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
@@ -338,33 +334,8 @@ const ASSETS = [
   ...Object.keys(EMOJI_ART).map((file) => [`images/expression/${file}`, emojiSvg(file), 72, 72]),
 ];
 
-const only = process.argv.slice(2);
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-try {
-  const page = await browser.newPage();
-  for (const [file, art, width, height] of ASSETS) {
-    if (only.length > 0 && !only.some((o) => file.includes(o))) continue;
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${art}</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
-    const jpeg = file.endsWith(".jpg");
-    const bytes = await page.screenshot({
-      type: jpeg ? "jpeg" : "png",
-      quality: jpeg ? 86 : undefined,
-      omitBackground: !jpeg,
-      clip: { x: 0, y: 0, width, height },
-    });
-    // The asset host's own files go to public/, which the build serves at the site root.
-    const target = file.startsWith("app_assets/")
-      ? path.join(root, "../../public", file)
-      : path.join(root, file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, bytes);
-  }
-  console.log(`${ASSETS.length} pictures written under ${root}`);
-} finally {
-  await browser.close();
-}
+const written = await renderPictures(ASSETS, (file) =>
+  // The asset host's own files go to public/, which the build serves at the site root.
+  file.startsWith("app_assets/") ? path.join(root, "../../public", file) : path.join(root, file),
+);
+console.log(`${written} pictures written under ${root}`);

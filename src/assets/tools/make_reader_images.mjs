@@ -5,16 +5,12 @@
  *
  *   node src/assets/tools/make_reader_images.mjs        (CHROMIUM_PATH picks another Chromium)
  */
-import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { renderPictures, svg } from "./render_pictures.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
 
 // Warm paper: a cream ground, soft clouding from fractal noise, a few long faint fibres and a
 // light vignette. Low contrast throughout, so text on it reads as on a clean page; no fine
@@ -73,27 +69,5 @@ const ASSETS = [
   ["images/reader/pub_back_gray.png", backArrow(), 60, 60],
 ];
 
-const only = process.argv.slice(2);
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-try {
-  const page = await browser.newPage();
-  for (const [file, art, width, height] of ASSETS) {
-    if (only.length > 0 && !only.some((o) => file.includes(o))) continue;
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${art}</body></html>`,
-    );
-    const bytes = await page.screenshot({
-      type: "png",
-      omitBackground: true,
-      clip: { x: 0, y: 0, width, height },
-    });
-    const target = path.join(root, file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, bytes);
-  }
-  console.log(`${ASSETS.length} reader pictures written under ${path.join(root, "images/reader")}`);
-} finally {
-  await browser.close();
-}
+const written = await renderPictures(ASSETS, (file) => path.join(root, file));
+console.log(`${written} reader pictures written under ${path.join(root, "images/reader")}`);

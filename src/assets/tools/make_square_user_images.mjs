@@ -5,19 +5,15 @@
  *
  *   node src/assets/tools/make_square_user_images.mjs        (CHROMIUM_PATH picks another Chromium)
  */
-import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
+import { renderPictures, svg } from "./render_pictures.mjs";
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, "..");
 
 const ORANGE = "#f48c0f";
 const ORANGE_DEEP = "#f4610f";
-
-const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
 
 /** The wall's cover when the user has none: dusk over layered hills, a moon and a few birds. */
 function userCover() {
@@ -90,27 +86,5 @@ const ASSETS = [
   ["images/square/icon-topic-add.png", topicAdd(), 40, 40],
 ];
 
-const executablePath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
-const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-try {
-  const page = await browser.newPage();
-  for (const [file, art, width, height] of ASSETS) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent;overflow:hidden">${art}</body></html>`,
-    );
-    const jpeg = file.endsWith(".jpg");
-    const bytes = await page.screenshot({
-      type: jpeg ? "jpeg" : "png",
-      quality: jpeg ? 86 : undefined,
-      omitBackground: !jpeg,
-      clip: { x: 0, y: 0, width, height },
-    });
-    const target = path.join(root, file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, bytes);
-  }
-  console.log(`${ASSETS.length} pictures written under ${root}`);
-} finally {
-  await browser.close();
-}
+const written = await renderPictures(ASSETS, (file) => path.join(root, file));
+console.log(`${written} pictures written under ${root}`);
