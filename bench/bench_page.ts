@@ -55,6 +55,18 @@ export async function serveBenchPage(
   };
 }
 
+/** The Android-like phone the end-to-end tests use, 375 × 812. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  screen: { width: 375, height: 812 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: "zh-CN",
+  userAgent:
+    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36",
+} as const;
+
 /** Debian's chromium with the flags that keep it off the network; `extra` flags after them. */
 export function launchChromium(extra: readonly string[] = []): Promise<Browser> {
   return chromium.launch({

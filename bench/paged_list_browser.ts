@@ -1,4 +1,4 @@
-import { launchChromium, median, serveBenchPage } from "./bench_page";
+import { launchChromium, median, PHONE, serveBenchPage } from "./bench_page";
 import type { Kind, MountFigures, ScrollFigures } from "./paged_list.page";
 
 const RUNS = 5;
@@ -8,12 +8,7 @@ async function main(): Promise<void> {
   const site = await serveBenchPage("paged_list", "bench-paged-list");
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const page = await browser.newPage(PHONE);
     await page.goto(site.url);
     await page.waitForFunction(() => "pagedListBench" in window);
 

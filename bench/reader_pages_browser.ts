@@ -5,7 +5,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { launchChromium, median, serveBenchPage } from "./bench_page";
+import { launchChromium, median, PHONE, serveBenchPage } from "./bench_page";
 import type { Paginator, RunFigures } from "./reader_pages.page";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -48,12 +48,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const figures: Record<string, { value: number; unit: string }> = {};
   try {
-    const page = await browser.newPage({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const page = await browser.newPage(PHONE);
     await page.goto(site.url);
     await page.waitForFunction(() => "readerBench" in window);
     await page.evaluate(() => window.readerBench.ready());

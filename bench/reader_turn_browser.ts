@@ -13,7 +13,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
-import { launchChromium, serveBenchPage } from "./bench_page";
+import { launchChromium, PHONE, serveBenchPage } from "./bench_page";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const TURNS = 50;
@@ -80,13 +80,7 @@ async function main(): Promise<void> {
     "--run-all-compositor-stages-before-draw",
   ]);
   try {
-    const page = await browser.newPage({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
+    const page = await browser.newPage(PHONE);
     await page.goto(`${site.url}?platform=android`);
     await page.getByRole("button", { name: "同意并继续" }).click();
     await page.getByRole("navigation", { name: "主导航" }).waitFor();

@@ -15,7 +15,7 @@ import { chromiumPath } from "../e2e/chromium_path";
 import { createApp } from "../server/app";
 import { openDatabase } from "../server/db";
 import { seedDatabase } from "../server/seed/index";
-import { median } from "./bench_page";
+import { median, PHONE } from "./bench_page";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, ".tmp", "bench-startup");
@@ -46,17 +46,6 @@ async function readLcp(page: Page): Promise<number> {
     .then((handle) => handle.jsonValue());
   return Number(lcp);
 }
-
-const PHONE = {
-  viewport: { width: 375, height: 812 },
-  screen: { width: 375, height: 812 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: "zh-CN",
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36",
-} as const;
 
 /** One cold first launch: its LCP, and the scripts and styles it loaded (paths under the origin). */
 async function firstLaunch(browser: Browser, origin: string) {
