@@ -89,6 +89,31 @@ describe("friend requests", () => {
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM chat_applications").get()).toEqual({ n: 0 });
   });
 
+  // The block list is the relay's: a block set on the settings page refuses there too.
+  const refusal = { code: 1, msg: "对方拒绝接收你的申请", data: null };
+  const sent = { code: 0, msg: "好友申请已发送", data: true };
+  it.each([
+    ["the user asked blocked the asker", "b", false, refusal, 0],
+    ["the asker blocked the user asked", "a", false, sent, 1],
+    ["the block was lifted", "b", true, sent, 1],
+  ] as const)(
+    "when %s, a request from a to b is answered as the relay does",
+    async (_, blocker, lifted, expected, waiting) => {
+      const { s, a, b, ask, list, count } = await setup();
+      const [owner, other] = blocker === "a" ? [a, b] : [b, a];
+      const setBlock = (blacklist: boolean) =>
+        s.call("PUT", "/chat/user_setting", {
+          token: owner.token,
+          body: { relationUserId: other.user.id, alias: null, blacklist },
+        });
+      await setBlock(true);
+      if (lifted) await setBlock(false);
+      expect((await ask(a, b, "你好")).body).toEqual(expected);
+      expect(await count(b)).toEqual({ count: waiting });
+      expect((await list(a, "apply")).data).toHaveLength(waiting);
+    },
+  );
+
   it("are refused by the user asked only, and may then be sent again", async () => {
     const { s, a, b, ask, list, count } = await setup();
     await ask(a, b, "你好");

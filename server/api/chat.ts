@@ -124,6 +124,8 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
     const { userId } = session(c);
     const toUserId = otherUser(body.toUserId);
     if (toUserId === userId) throw new ApiError(ResponseCode.ValidationFailed, "不能添加自己为好友");
+    // Refused as the relay refuses a contact request from someone the user asked has blocked.
+    if (blocks.isBlocked(toUserId, userId)) throw new ApiError(ResponseCode.Fail, "对方拒绝接收你的申请");
     const now = deps.now();
     const reason = body.reason ?? "";
     const pending = db
