@@ -498,14 +498,20 @@ describe("stored files that are not what was written", () => {
     expect(s.errs).toEqual([expect.stringContaining(`${bucket("square")}/${key}`)]);
   });
 
-  it("a HEAD of a file cut short answers 500 too", async () => {
-    const s = makeStore();
-    const { cred, key } = await signedInWriter(s);
-    await s.send("PUT", "square", key, cred, { body: PNG });
-    fs.truncateSync(path.join(s.dir, "objects", bucket("square"), ...key.split("/")), 4);
-    const head = await s.send("HEAD", "square", key, await s.credential("squareGetCredential"));
-    expect(head.status).toBe(500);
-  });
+  // A bit-flipped file keeps its size: HEAD must look at the bytes as GET does.
+  it.each(damages)(
+    "a HEAD of a file %s answers 500 too, with a log line, and no ETag",
+    async (_name, damage) => {
+      const s = makeStore();
+      const { cred, key } = await signedInWriter(s);
+      await s.send("PUT", "square", key, cred, { body: PNG });
+      damage(path.join(s.dir, "objects", bucket("square"), ...key.split("/")));
+      const head = await s.send("HEAD", "square", key, await s.credential("squareGetCredential"));
+      expect(head.status).toBe(500);
+      expect(head.headers.get("etag")).toBeNull();
+      expect(s.errs).toEqual([expect.stringContaining(`${bucket("square")}/${key}`)]);
+    },
+  );
 });
 
 describe("uploads cut off midway", () => {

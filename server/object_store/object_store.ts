@@ -103,21 +103,14 @@ export function objectStore(
 
     if (method === "PUT") return put(c, storage, settings, deps.now(), target.bucket, key, answer);
 
-    const meta = storage.head(target.bucket, key);
-    if (!meta) return answer(404, "NoSuchKey", "The specified key does not exist.");
-    const damaged = (reason: string) => {
-      deps.log.err(`[object store] ${target.bucket}/${key}: ${reason}`);
+    // HEAD reads the bytes too: a file changed in place keeps its size but not its ETag.
+    const found = storage.read(target.bucket, key);
+    if (found.kind === "missing") return answer(404, "NoSuchKey", "The specified key does not exist.");
+    if (found.kind === "damaged") {
+      deps.log.err(`[object store] ${target.bucket}/${key}: ${found.reason}`);
       return answer(500, "InternalError", "The stored object is damaged.");
-    };
-    let bytes: Buffer | null = null;
-    if (method === "GET") {
-      const found = storage.read(target.bucket, key);
-      if (found.kind === "missing") return answer(404, "NoSuchKey", "The specified key does not exist.");
-      if (found.kind === "damaged") return damaged(found.reason);
-      bytes = found.bytes;
-    } else if (!storage.sizeHolds(target.bucket, key, meta)) {
-      return damaged("the stored file does not have its recorded size");
     }
+    const { meta } = found;
     // Objects kept before the store checked types go out as plain bytes.
     c.header(
       "Content-Type",
@@ -127,8 +120,8 @@ export function objectStore(
     c.header("ETag", meta.etag);
     c.header("Cache-Control", settings.cacheControl);
     c.header("Last-Modified", new Date(meta.updatedAt).toUTCString());
-    if (bytes === null) return c.body(null, 200);
-    return c.body(new Uint8Array(bytes), 200);
+    if (method === "HEAD") return c.body(null, 200);
+    return c.body(new Uint8Array(found.bytes), 200);
   });
 }
 

@@ -109,16 +109,6 @@ export class ObjectStorage {
     return { kind: "found", meta, bytes };
   }
 
-  /** The object's size on disk as a cheap check for HEAD: null when it is not the recorded one. */
-  sizeHolds(bucket: string, key: string, meta: ObjectMeta): boolean {
-    if (this.root === null) return this.memory.get(`${bucket}/${key}`)?.length === meta.size;
-    try {
-      return fs.statSync(this.fileOf(bucket, key)).size === meta.size;
-    } catch {
-      return false;
-    }
-  }
-
   /** Uploads that never finished (the server stopped under them) leave nothing behind. */
   clearIncoming(): void {
     if (this.root === null) return;
