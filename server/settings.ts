@@ -4,7 +4,10 @@ export interface ServerSettings {
   readonly smsCodeTtlMs: number;
   /** Codes one phone may be sent within 24 hours, counted for each client address apart. */
   readonly smsDailyLimit: number;
-  /** Wrong guesses after which a code is spent. */
+  /**
+   * Wrong guesses after which a code is refused to the client that made them; four times as
+   * many, from all clients together, spend it.
+   */
   readonly smsMaxAttempts: number;
   /** How long a client waits before asking again for a phone whose last code is still unused. */
   readonly smsCooldownMs: number;

@@ -31,7 +31,9 @@ function count(deps: ApiDeps, where: string, ...args: (string | number)[]): numb
  * for somebody's number neither spends that person's daily codes nor replaces the code they
  * were sent: the daily limit of a phone (1006) and the cool-down while the client's last code
  * for it is unused hold for each client apart, and one client may ask for so many codes an
- * hour, whatever the numbers. A client's newer code replaces only its own earlier one.
+ * hour, whatever the numbers. A client's newer code replaces only its own earlier one. A code
+ * that other clients' wrong guesses spent is given back to the daily count (at most a day's
+ * worth), so guessing at somebody's code cannot lock them out of codes for the day.
  */
 export function sendSmsCode(deps: ApiDeps, phone: string, purpose: SmsPurpose, client: string): void {
   const { db, settings, log } = deps;
@@ -51,10 +53,15 @@ export function sendSmsCode(deps: ApiDeps, phone: string, purpose: SmsPurpose, c
     const seconds = Math.ceil((last.created_at + settings.smsCooldownMs - now) / 1000);
     throw new ApiError(ResponseCode.Fail, `验证码已发送，请 ${seconds} 秒后再试`);
   }
-  if (
-    count(deps, "phone = ? AND client = ? AND created_at > ?", phone, client, now - DAY_MS) >=
-    settings.smsDailyLimit
-  ) {
+  const asked = count(deps, "phone = ? AND client = ? AND created_at > ?", phone, client, now - DAY_MS);
+  const guessedOut = count(
+    deps,
+    "phone = ? AND client = ? AND created_at > ? AND guessed_out = 1",
+    phone,
+    client,
+    now - DAY_MS,
+  );
+  if (asked - Math.min(guessedOut, settings.smsDailyLimit) >= settings.smsDailyLimit) {
     throw new ApiError(ResponseCode.PhoneNumberDailyLimit, "该手机号今日获取验证码次数已达上限，请明天再试");
   }
   if (count(deps, "client = ? AND created_at > ?", client, now - HOUR_MS) >= settings.smsClientHourlyLimit) {
@@ -81,12 +88,33 @@ function sameCode(a: string, b: string): boolean {
 }
 
 /**
- * Checks the code against the phone's live codes (each client's newest, unused and unexpired)
- * and answers the id of the one it matches; the caller spends it with `spendSmsCode` in the
- * same transaction as the sign-in. A wrong guess counts against every live code of the phone,
- * and they are spent after too many.
+ * Who guesses at a code, as far as the server can tell: the socket's address and the device id
+ * the sign-in carries. Every client on this machine shares the loopback address, and the device
+ * id is the app's installation id, which a stranger does not know; a made-up id only makes a
+ * stranger another client, and the bound per code holds for all of them together.
  */
-export function checkSmsCode(deps: ApiDeps, phone: string, code: string): number {
+export function guessingClient(address: string, imei: string | null | undefined): string {
+  return `${address} ${imei ?? ""}`;
+}
+
+const CLIENTS_PER_CODE = 4;
+
+/**
+ * Wrong guesses that spend a code, from all clients together: a few clients' guesses leave the
+ * owner's code good, and no code takes more than this many of the million it could be.
+ */
+export function codeGuessLimit(settings: ApiDeps["settings"]): number {
+  return settings.smsMaxAttempts * CLIENTS_PER_CODE;
+}
+
+/**
+ * Checks the code against the phone's live codes (each address's newest, unused and unexpired)
+ * that this client has not used up its guesses at, and answers the id of the one it matches;
+ * the caller spends it with `spendSmsCode` in the same transaction as the sign-in. A wrong
+ * guess counts against each of those codes for this client, which is refused a code after
+ * `smsMaxAttempts` wrong guesses, and for the code, which is spent after `codeGuessLimit`.
+ */
+export function checkSmsCode(deps: ApiDeps, phone: string, code: string, client: string): number {
   const { db, settings } = deps;
   const now = deps.now();
   const live = db
@@ -95,14 +123,31 @@ export function checkSmsCode(deps: ApiDeps, phone: string, code: string): number
        WHERE phone = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC`,
     )
     .all(phone, now) as OutboxRow[];
-  const match = live.find((row) => sameCode(row.code, code));
+  const wrongSoFar = db.prepare("SELECT wrong FROM sms_guesses WHERE outbox_id = ? AND client = ?");
+  const open = live.filter(
+    (row) =>
+      ((wrongSoFar.get(row.id, client) as { wrong: number } | undefined)?.wrong ?? 0) <
+      settings.smsMaxAttempts,
+  );
+  if (live.length > 0 && open.length === 0)
+    throw new ApiError(ResponseCode.CodeEffective, "验证码错误次数过多，请重新获取");
+  const match = open.find((row) => sameCode(row.code, code));
   if (match) return match.id;
-  if (live.length > 0) {
-    const guess = db.prepare("UPDATE sms_outbox SET attempts = ?, used_at = ? WHERE id = ?");
+  if (open.length > 0) {
+    const limit = codeGuessLimit(settings);
+    const byClient = db.prepare(
+      `INSERT INTO sms_guesses (outbox_id, client, wrong) VALUES (?, ?, 1)
+       ON CONFLICT (outbox_id, client) DO UPDATE SET wrong = wrong + 1`,
+    );
+    const byCode = db.prepare(
+      "UPDATE sms_outbox SET attempts = ?, used_at = ?, guessed_out = ? WHERE id = ?",
+    );
     db.transaction(() => {
-      for (const row of live) {
+      for (const row of open) {
+        byClient.run(row.id, client);
         const attempts = row.attempts + 1;
-        guess.run(attempts, attempts >= settings.smsMaxAttempts ? now : null, row.id);
+        const spent = attempts >= limit;
+        byCode.run(attempts, spent ? now : null, spent ? 1 : 0, row.id);
       }
     })();
     throw new ApiError(ResponseCode.CodeEffective, "验证码错误");

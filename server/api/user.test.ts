@@ -219,7 +219,7 @@ describe("register and log in", () => {
     expect((await register(s, s.lastCode(PHONE))).body.code).toBe(0);
   });
 
-  it("spends a code after five wrong guesses", async () => {
+  it("refuses a client its code after five wrong guesses", async () => {
     const s = makeServer();
     await sendCode(s, true);
     const code = s.lastCode(PHONE) as string;
@@ -243,6 +243,131 @@ describe("register and log in", () => {
       code: 1004,
       msg: "请先获取验证码",
     });
+  });
+});
+
+describe("wrong guesses", () => {
+  const OWNER = { client: "127.0.0.1", imei: "owner-installation" };
+  type Who = { client: string; imei?: string };
+  const setup = async () => {
+    const s = makeServer();
+    await s.signUp(PHONE);
+    const ask = (who: Who = OWNER) =>
+      s.call("POST", "/user/login_send_code", { body: { phone: PHONE, code: "" }, client: who.client });
+    const login = (code: string | undefined, who: Who = OWNER) =>
+      s.call("POST", "/users/login", {
+        body: { phone: PHONE, code, imei: who.imei, ua: "ua" },
+        client: who.client,
+      });
+    const wrongFor = (code: string) => (code === "000000" ? "111111" : "000000");
+    return { s, ask, login, wrongFor };
+  };
+
+  // Every loopback client shares one address; the device id the sign-in carries tells them apart.
+  it.each([
+    ["on another address", { client: "203.0.113.5", imei: "stranger" }],
+    ["on the same address with another device id", { client: "127.0.0.1", imei: "stranger" }],
+    ["on the same address without a device id", { client: "127.0.0.1" }],
+    ["on another loopback address", { client: "127.0.0.2", imei: "stranger" }],
+    ["on the IPv6 loopback", { client: "::1" }],
+  ])(
+    "a stranger %s who guesses wrong is refused alone: the owner's code still signs in",
+    async (_, stranger) => {
+      const { s, ask, login, wrongFor } = await setup();
+      expect((await ask()).body.code).toBe(0);
+      const code = s.lastCode(PHONE) as string;
+      const answers: string[] = [];
+      for (let i = 0; i < 7; i++) answers.push((await login(wrongFor(code), stranger)).body.msg);
+      expect(answers).toEqual([
+        ...Array(5).fill("验证码错误"),
+        ...Array(2).fill("验证码错误次数过多，请重新获取"),
+      ]);
+      // Even the right code is refused to the client that used up its guesses.
+      expect((await login(code, stranger)).body.code).toBe(1004);
+      expect((await login(code)).body).toMatchObject({ code: 0, msg: "登录成功" });
+    },
+  );
+
+  it("the owner's own guesses are bounded too, and a new code starts afresh", async () => {
+    const { s, ask, login, wrongFor } = await setup();
+    await ask();
+    const first = s.lastCode(PHONE) as string;
+    for (let i = 0; i < 5; i++) await login(wrongFor(first));
+    expect((await login(first)).body).toMatchObject({ code: 1004, msg: "验证码错误次数过多，请重新获取" });
+    s.clock.now += MINUTE;
+    expect((await ask()).body.code).toBe(0);
+    expect((await login(s.lastCode(PHONE))).body.code).toBe(0);
+  });
+
+  it("a code dies after twenty wrong guesses from however many clients, and cannot be searched", async () => {
+    const { s, ask, login, wrongFor } = await setup();
+    await ask();
+    const code = s.lastCode(PHONE) as string;
+    const wrong = wrongFor(code);
+    for (let device = 0; device < 4; device++) {
+      for (let i = 0; i < 5; i++) {
+        expect((await login(wrong, { client: "127.0.0.1", imei: `forged-${device}` })).body.msg).toBe(
+          "验证码错误",
+        );
+      }
+    }
+    expect((await login(code, { client: "127.0.0.1", imei: "forged-5" })).body).toMatchObject({
+      code: 1004,
+      msg: "验证码已失效，请重新获取",
+    });
+    expect((await login(code)).body.code).toBe(1004);
+  });
+
+  it("codes killed by strangers' guesses do not spend the owner's daily codes", async () => {
+    const { s, ask, login, wrongFor } = await setup();
+    const kill = async (code: string) => {
+      for (let device = 0; device < 4; device++)
+        for (let i = 0; i < 5; i++)
+          await login(wrongFor(code), { client: "203.0.113.5", imei: `d${device}` });
+    };
+    // Ten codes asked and each killed: before, the eleventh ask was refused for the day.
+    for (let round = 0; round < 10; round++) {
+      expect((await ask()).body.code, `round ${round}`).toBe(0);
+      const code = s.lastCode(PHONE) as string;
+      await kill(code);
+      expect((await login(code)).body.msg).toBe("验证码已失效，请重新获取");
+      s.clock.now += MINUTE;
+    }
+    expect((await ask()).body.code).toBe(0);
+    expect((await login(s.lastCode(PHONE))).body.code).toBe(0);
+  });
+
+  it("gives back at most a day's allowance of killed codes, so a day sees at most twice as many", async () => {
+    const s = makeServer({ smsDailyLimit: 2 });
+    await s.signUp(PHONE);
+    s.db.exec("DELETE FROM sms_outbox");
+    const ask = () => s.call("POST", "/user/login_send_code", { body: { phone: PHONE } });
+    const answers: number[] = [];
+    for (let round = 0; round < 5; round++) {
+      const answer = await ask();
+      answers.push(answer.body.code);
+      if (answer.body.code !== 0) break;
+      const code = s.lastCode(PHONE) as string;
+      const wrong = code === "000000" ? "111111" : "000000";
+      for (let device = 0; device < 4; device++)
+        for (let i = 0; i < 5; i++)
+          await s.call("POST", "/users/login", { body: { phone: PHONE, code: wrong, imei: `d${device}` } });
+      s.clock.now += MINUTE;
+    }
+    expect(answers).toEqual([0, 0, 0, 0, 1006]);
+  });
+
+  // Loopback addresses are one client: another 127.x address is no new client.
+  it("counts every loopback address as one client for the hourly limit", async () => {
+    const s = makeServer({ smsClientHourlyLimit: 3 });
+    const ask = (phone: string, client: string) =>
+      s.call("POST", "/user/login_send_code?confirmReg=true", { body: { phone }, client });
+    const addresses = ["127.0.0.1", "127.0.0.2", "::1", "127.255.255.254", "::ffff:127.0.0.9"];
+    const answers = [];
+    for (const [i, client] of addresses.entries())
+      answers.push((await ask(`1390000000${i}`, client)).body.code);
+    expect(answers).toEqual([0, 0, 0, 1, 1]);
+    expect((await ask("13900000009", "203.0.113.10")).body.code).toBe(0);
   });
 });
 

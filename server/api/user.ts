@@ -6,7 +6,7 @@ import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, phoneSchema, readBody, readQuery } from "../http/validate";
 import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from "../object_store/config";
 import { isOwnUploadAddress } from "../object_store/credentials";
-import { checkSmsCode, sendSmsCode, spendSmsCode } from "./sms_code";
+import { checkSmsCode, guessingClient, sendSmsCode, spendSmsCode } from "./sms_code";
 import {
   containsPattern,
   createUser,
@@ -105,7 +105,7 @@ export function userApi(
     const body = await readBody(c, signInBody);
     const user = byPhone.get(body.phone) as { id: number } | undefined;
     if (!user) throw new ApiError(ResponseCode.UserNotExist, "该手机号未注册，请先注册");
-    const codeId = checkSmsCode(deps, body.phone, body.code);
+    const codeId = checkSmsCode(deps, body.phone, body.code, guessingClient(clientAddress(c), body.imei));
     const token = db.transaction(() => {
       spendSmsCode(deps, codeId);
       return issueSession(db, user.id, { imei: body.imei ?? null, ua: body.ua ?? null }, deps.now());
@@ -117,7 +117,7 @@ export function userApi(
     const body = await readBody(c, signInBody);
     if (byPhone.get(body.phone))
       throw new ApiError(ResponseCode.UserAlreadyExist, "该手机号已注册，请直接登录");
-    const codeId = checkSmsCode(deps, body.phone, body.code);
+    const codeId = checkSmsCode(deps, body.phone, body.code, guessingClient(clientAddress(c), body.imei));
     const { id, token } = db.transaction(() => {
       spendSmsCode(deps, codeId);
       const now = deps.now();

@@ -1,3 +1,4 @@
+import { BlockList, isIP } from "node:net";
 import type { Context } from "hono";
 import type { DB } from "../db";
 import type { ServerLog, ServerSettings } from "../settings";
@@ -37,13 +38,21 @@ export function publicUrl(origin: string, value: string | null): string | null {
   return value.startsWith("/static/") ? origin + value : value;
 }
 
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet("127.0.0.0", 8, "ipv4");
+LOOPBACK.addAddress("::1", "ipv6");
+
 /**
  * The address of the client that sent the request, as the socket saw it ("unknown" for a
  * request made in-process). Forwarding headers are not trusted: the server listens directly.
+ * Every loopback address is one client, "loopback": any program on this machine may send from
+ * any 127.x address, so the address tells those clients nothing apart.
  */
 export function clientAddress(c: Context): string {
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   const address = env?.incoming?.socket?.remoteAddress;
   if (!address) return "unknown";
+  const family = isIP(address);
+  if (family !== 0 && LOOPBACK.check(address, family === 6 ? "ipv6" : "ipv4")) return "loopback";
   return address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
 }

@@ -7,6 +7,7 @@ import "./005_feedback";
 import "./006_seed_state";
 import "./007_sessions_and_codes";
 import "./008_feedback_images";
+import "./009_sms_guesses";
 import "./010_comments";
 import "./011_catalogue";
 import "./012_classical";
