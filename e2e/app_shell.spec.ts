@@ -135,6 +135,47 @@ test("signing in by SMS code lands signed in, and a reload restores the user", a
   await expect(page.getByRole("button", { name: new RegExp(nickName) })).toBeVisible();
 });
 
+test("a stranger's wrong guesses leave the reader's code good", async ({
+  page,
+  openApp,
+  server,
+  platform,
+}) => {
+  test.skip(platform === "ios", "a failure row: one profile is enough");
+  const phone = "13800000005";
+  await openApp();
+  await acceptAgreement(page);
+  await tabBar(page).getByRole("button", { name: "我的" }).click();
+  await page.getByRole("button", { name: /点击登陆/ }).click();
+  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
+  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
+  const from = server.lines.length;
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
+  const wrong = code === "000000" ? "111111" : "000000";
+
+  // Another program on this machine guesses, with no device id of the app's.
+  const answers: string[] = [];
+  for (let i = 0; i < 7; i++) {
+    const answer = await fetch(`${server.baseURL}/api/v1/users/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ phone, code: wrong }),
+    });
+    answers.push(((await answer.json()) as { msg: string }).msg);
+  }
+  expect(answers.at(-1)).toBe("验证码错误次数过多，请重新获取");
+
+  const toast = page.locator(".qz-toast");
+  await page.getByRole("textbox", { name: "验证码" }).fill(wrong);
+  await page.getByRole("button", { name: "登陆", exact: true }).click();
+  await expect(toast).toHaveText("验证码错误");
+  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
+  await page.getByRole("button", { name: "登陆", exact: true }).click();
+  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
+  await expect(page.getByRole("button", { name: /一叶知秋/ })).toBeVisible();
+});
+
 test("the back button twice within a second leaves the app", async ({ page, openApp }) => {
   await openApp();
   await acceptAgreement(page);
