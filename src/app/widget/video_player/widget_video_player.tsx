@@ -43,8 +43,9 @@ const POSTER_AT_S = 0.1;
 
 /**
  * The video's first picture, for the idle frame, so that an unplayed video is no black box.
- * Only the start of the video is read, once the player comes near the screen; the picture is
- * copied to a canvas and the element let go. Without a picture the frame stays black.
+ * The video loads once the player comes near the screen (a store address through the signed
+ * cache, which the play reuses); the picture is copied to a canvas and the element let go.
+ * Without a picture the frame stays black.
  */
 function VideoPoster({ url }: { url: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
