@@ -53,7 +53,6 @@ function VideoPoster({ url }: { url: string }) {
 
   useEffect(() => {
     const target = canvas.current;
-    setReady(false);
     if (!target || !url || typeof IntersectionObserver === "undefined") return;
     const resolver = objectStoreResolver();
     const loading = new AbortController();
@@ -167,7 +166,7 @@ export function WidgetVideoPlayer({ url, title }: WidgetVideoPlayerProps) {
               showConfig={showConfig}
               videoFormat={format}
               settings={settings}
-              poster={<VideoPoster url={url} />}
+              poster={<VideoPoster key={url} url={url} />}
             />
           )}
         />
