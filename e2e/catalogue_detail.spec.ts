@@ -72,6 +72,30 @@ test.describe("a title's detail page", () => {
     await expect(bar).toHaveAttribute("data-opacity", "1");
     await expect(bar.getByText("黑石驿")).toBeVisible();
     await shoot(page, "novel-detail-scrolled", info.project.name);
+    // While the bar is part drawn, none of the header's texts shows behind its title.
+    const list = detail.locator("[data-detail-scroll]");
+    for (const offset of [40, 100, 150]) {
+      await list.evaluate((el, y) => el.scrollTo(0, y), offset);
+      await expect(bar).toHaveAttribute("data-opacity", String(offset / 200));
+      const behindTitle = await bar.getByText("黑石驿").evaluate((title) => {
+        const header = title.closest("[data-detail-scroll]")!.querySelector("header")!;
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const r = range.getBoundingClientRect();
+        const seen = new Set<string>();
+        for (let x = r.left + 1; x < r.right; x += 3) {
+          for (let y = r.top + 1; y < r.bottom; y += 3) {
+            for (const e of document.elementsFromPoint(x, y)) {
+              if (e !== header && header.contains(e) && !e.closest('[aria-hidden="true"]')) {
+                seen.add(e.textContent ?? "");
+              }
+            }
+          }
+        }
+        return [...seen];
+      });
+      expect(behindTitle, `at ${offset} px`).toEqual([]);
+    }
     await page.mouse.wheel(0, -2000);
     await expect(bar).toHaveAttribute("data-opacity", "0");
 

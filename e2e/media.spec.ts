@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { open, startApp, top } from "./app_steps";
+import { litShare } from "./pixels";
 import { expect, test } from "./source_app";
 
 // The media pages as a reader meets them: the discovery video with the app's own player skin,
@@ -57,6 +58,22 @@ test("the discovery video plays, pauses, seeks, changes speed, locks and goes fu
   const screen = top(page);
   await expect(screen.getByText("啊啊啊")).toHaveCount(0);
   await expect(screen.getByText("条回复>").first()).toBeVisible();
+  // Before it plays, the player shows the video's first picture, not a black box.
+  const player = screen.locator("[data-video-player]");
+  await expect(player.locator('[data-poster="ready"]')).toHaveCount(1, { timeout: 15_000 });
+  expect(litShare(await player.screenshot())).toBeGreaterThan(0.5);
+  // The pictures stand centred on the page, and every commenter's name keeps clear of the avatar.
+  const pictures = screen.locator("[data-cl-flow] > div");
+  await expect(pictures).toHaveCount(3);
+  const first = (await pictures.first().boundingBox())!;
+  const last = (await pictures.last().boundingBox())!;
+  const right = page.viewportSize()!.width - (last.x + last.width);
+  expect(Math.abs(first.x - right)).toBeLessThan(2);
+  for (const row of await screen.getByRole("list", { name: "评论" }).getByRole("listitem").all()) {
+    const avatar = (await row.locator(":scope > *").first().boundingBox())!;
+    const name = (await row.getByText("山间明月").boundingBox())!;
+    expect(name.x - (avatar.x + avatar.width)).toBeGreaterThan(4);
+  }
   await shot(page, "find-idle", project);
 
   await screen.getByRole("button", { name: "播放视频" }).click();
@@ -208,6 +225,29 @@ test("the live room shows seats, members and messages, and a typed line is the v
   const screen = top(page);
   await expect(screen.getByText("人生若只如初见~")).toBeVisible();
   await expect(screen.locator("[data-seat]")).toHaveCount(11);
+  // The seat column comes to rest on whole seats: none stands cut at its box's edge, at the top
+  // nor after a scroll.
+  const seats = screen.getByRole("region", { name: "麦位" });
+  const seatsCut = () =>
+    seats.evaluate((box) => {
+      const b = box.getBoundingClientRect();
+      return [...box.querySelectorAll("[data-seat]")].flatMap((seat) => {
+        const r = seat.getBoundingClientRect();
+        const outside = r.bottom <= b.top + 0.5 || r.top >= b.bottom - 0.5;
+        const inside =
+          r.top >= b.top - 0.5 &&
+          r.bottom <= b.bottom + 0.5 &&
+          r.left >= b.left - 0.5 &&
+          r.right <= b.right + 0.5;
+        return outside || inside ? [] : [seat.getAttribute("data-seat")];
+      });
+    });
+  expect(await seatsCut()).toEqual([]);
+  const seatBox = (await seats.boundingBox())!;
+  await page.mouse.move(seatBox.x + seatBox.width / 2, seatBox.y + seatBox.height / 2);
+  await page.mouse.wheel(0, 70);
+  await expect.poll(() => seats.evaluate((box) => box.scrollTop)).toBeGreaterThan(0);
+  await expect.poll(seatsCut).toEqual([]);
   await expect(screen.getByText("22人")).toBeVisible();
   const stream = screen.getByRole("list", { name: "消息" });
   await expect(stream.getByRole("listitem")).toHaveCount(12);

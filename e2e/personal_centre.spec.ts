@@ -235,3 +235,36 @@ test("a reader's corner: the tab, push and shield settings, feedback with a pict
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   await shot(page, testInfo, "invite");
 });
+
+test("a new reader's header asks for an introduction", async ({
+  page,
+  sourceApp,
+  server,
+  platform,
+}, testInfo) => {
+  // A number of its own on every run, so that it is never registered yet.
+  const phone = `139${String(Date.now()).slice(-7)}${platform === "ios" ? 1 : 0}`;
+  await startApp(page, sourceApp.baseURL, platform);
+  await tabBar(page).getByRole("button", { name: "我的" }).click();
+  await me(page)
+    .getByRole("button", { name: /点击登陆/ })
+    .click();
+  await expect(top(page)).toHaveAttribute("data-route", "/login");
+  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
+  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
+  const from = server.lines.length;
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "注册" }).click();
+  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
+  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
+  await page.getByRole("button", { name: "登陆", exact: true }).click();
+  await expect(top(page)).toHaveAttribute("data-route", "/user_info?from=register");
+  await top(page).getByRole("button", { name: "返回" }).click();
+
+  // The account's introduction is empty: the header asks for one rather than showing nothing.
+  const header = me(page).locator("[data-me-header]");
+  await expect(header).not.toContainText("点击登陆");
+  await expect(header.locator("span span").nth(1)).toHaveText("介绍一下自己");
+  await noSpinner(page);
+  await shot(page, testInfo, "me-new-reader");
+});

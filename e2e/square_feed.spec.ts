@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import type { StandInServer } from "./fixtures";
+import { litShare } from "./pixels";
 import { expect, test } from "./source_app";
 
 // The square tab as a reader meets it, in Chromium against the stand-in server: its three
@@ -122,7 +123,11 @@ test("the square tab: its sub-tabs, cards of one, two, four and nine pictures, t
   const video = slot(page, "推荐").locator("[data-square-video] video");
   await scrollUntil(page, video);
   await expect(video.first()).toBeVisible({ timeout: 15_000 });
-  // Nothing is fetched until the reader asks for it.
+  // Before it plays, the card shows the video's first picture, not a black box.
+  const idle = slot(page, "推荐").locator("[data-square-video]").first();
+  await expect(idle.locator('[data-poster="ready"]')).toHaveCount(1, { timeout: 15_000 });
+  expect(litShare(await idle.screenshot())).toBeGreaterThan(0.5);
+  // The video itself loads when the reader asks for it.
   await slot(page, "推荐")
     .locator("[data-square-video]")
     .first()

@@ -154,9 +154,28 @@ describe("response and error interceptors", () => {
       ResponseCode.Fail,
     ],
     [
-      "HTTP 502 with a text body shows the text; the call fails",
-      { status: 502, text: "Bad gateway" },
-      ["Bad gateway"],
+      "HTTP 500, envelope with a msg shows the msg",
+      fail(1, "服务繁忙", 500),
+      ["服务繁忙", undefined],
+      ResponseCode.Fail,
+    ],
+    // A body that is not the envelope is never shown: it is a page meant for no reader.
+    [
+      "HTTP 500 with an HTML page shows the client's own text; the call fails",
+      { status: 500, text: "<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>" },
+      ["服务器出错了，请稍后重试"],
+      "fails",
+    ],
+    [
+      "HTTP 500 with a plain-text body shows the client's own text; the call fails",
+      { status: 500, text: "Internal Server Error" },
+      ["服务器出错了，请稍后重试"],
+      "fails",
+    ],
+    [
+      "HTTP 502 with a JSON text that is no envelope shows the client's own text",
+      { status: 502, text: '"Bad gateway"' },
+      ["服务器出错了，请稍后重试"],
       "fails",
     ],
     ["HTTP 500 with no body", { status: 500, text: "" }, ["连接异常，请稍后重试"], "fails"],

@@ -193,7 +193,10 @@ function errorText(error: AxiosError): unknown {
   const { response } = error;
   if (response) {
     const body: unknown = response.data;
-    return body === undefined || body === null || body === "" ? ERROR_TEXTS.badResponseWithoutBody : body;
+    if (body === undefined || body === null || body === "") return ERROR_TEXTS.badResponseWithoutBody;
+    // A body that is not the envelope (a proxy's HTML or plain-text error page) is no message
+    // for a reader: it counts as an envelope without one.
+    return typeof body === "string" ? ERROR_TEXTS.fallback : body;
   }
   if (error.code === AxiosError.ETIMEDOUT) return ERROR_TEXTS.connectTimeout;
   if (axios.isCancel(error)) return error.message || ERROR_TEXTS.cancel;

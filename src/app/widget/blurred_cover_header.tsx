@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from "react";
 import { formatNumber2Text, formatNumber2TextArr } from "../../utility/utility";
 import styles from "./blurred_cover_header.module.css";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
@@ -17,6 +17,16 @@ export function navigationBarOpacity(offset: number): number {
 /** Whether the status bar shows dark icons over the bar: once it is more than half drawn. */
 export function statusBarDark(opacity: number): boolean {
   return opacity > 0.5;
+}
+
+/**
+ * For the list that holds a `BlurredCoverHeader` under a `DetailNavigationBar`: how far the list
+ * has scrolled under the bar, so that the header is cut off at the bar's lower edge. Seen through
+ * the half-drawn bar, the header's own texts would run into the bar's title. Past the fade the
+ * bar is opaque and hides whatever lies under it.
+ */
+export function coverUnderBarStyle(opacity: number): CSSProperties {
+  return { "--cover-under-bar": `${opacity * NAVIGATION_BAR_FADE}px` } as CSSProperties;
 }
 
 /** The white bar's opacity, following the scrolling of `scroller` (the page's list). */

@@ -6,6 +6,7 @@ import { UserManager } from "../../app/user_manager";
 import { AsyncView } from "../../app/widget/async_view";
 import {
   type CoverHeaderWork,
+  coverUnderBarStyle,
   DetailNavigationBar,
   useNavigationBarFade,
 } from "../../app/widget/blurred_cover_header";
@@ -285,7 +286,7 @@ function LoadedDetail<W extends DetailWork & QzShareItem, C>({
         </div>
       }
     >
-      <div ref={scroller} className={styles.scroll} data-detail-scroll="">
+      <div ref={scroller} className={styles.scroll} style={coverUnderBarStyle(opacity)} data-detail-scroll="">
         <div className={styles.bar}>
           <DetailNavigationBar opacity={opacity} title={model.title} onBack={back} onShare={share} />
         </div>

@@ -64,7 +64,9 @@ describe("MeScene", () => {
 
   it.each([
     [{ introduce: null }, "介绍一下自己"],
-    [{ introduce: "" }, ""],
+    // A new reader's account comes with an empty introduction, not a missing one.
+    [{ introduce: "" }, "介绍一下自己"],
+    [{ introduce: "爱读唐诗" }, "爱读唐诗"],
   ])("an introduction of %o reads %j", async (over, text) => {
     const s = await renderScreen(<MeScene />, { user: me(over), answers: { [ME]: ok(me(over)) } });
     const header = s.screen.getByRole("button", { name: /^读书人/ });

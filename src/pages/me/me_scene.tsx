@@ -161,7 +161,7 @@ function UserHeader({ user, onTap }: { user: UserModel | null; onTap: () => void
       </span>
       <span className={styles.lines}>
         <span className={styles.name}>{user ? (user.nickName ?? "") : "点击登陆"}</span>
-        <span className={styles.introduce}>{user ? (user.introduce ?? "介绍一下自己") : "体验更多功能"}</span>
+        <span className={styles.introduce}>{user ? user.introduce || "介绍一下自己" : "体验更多功能"}</span>
       </span>
       <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={14} color="var(--qz-gray)" />
     </button>

@@ -6,7 +6,7 @@ import { CustomFijkPanel, changeCurPlayVideo } from "./custom_fijk_panel";
 import { format, testPlayer as setup } from "./test_player";
 import { PlayerShowConfig, SkinSettings } from "./video_source_format";
 
-function renderPanel(player: FijkPlayer, settings = new SkinSettings()) {
+function renderPanel(player: FijkPlayer, settings = new SkinSettings(), poster?: React.ReactNode) {
   return render(
     <StrictMode>
       <CustomFijkPanel
@@ -18,6 +18,7 @@ function renderPanel(player: FijkPlayer, settings = new SkinSettings()) {
         showConfig={new PlayerShowConfig(false, false, true, true, true, false, false, false, false)}
         videoFormat={format}
         settings={settings}
+        poster={poster}
       />
     </StrictMode>,
   );
@@ -30,15 +31,22 @@ const frame = (container: HTMLElement) =>
 describe("the control panel's frames", () => {
   it("shows only the idle frame until the play icon is pressed, then loading, then the controls", async () => {
     const p = setup();
-    const { container } = renderPanel(p.player);
+    const { container } = renderPanel(p.player, undefined, <i data-testid="poster" />);
     expect(frame(container)).toBe("idle");
+    // The first picture lies behind the play icon, and a tap on it starts nothing either.
+    const poster = screen.getByTestId("poster");
+    expect(poster.compareDocumentPosition(screen.getByRole("button", { name: "播放视频" }))).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
     // A tap beside the play icon starts nothing.
     fireEvent.click(container.querySelector('[data-frame="idle"]')!);
+    fireEvent.click(poster);
     expect(p.player.state).toBe("idle");
 
     fireEvent.click(screen.getByRole("button", { name: "播放视频" }));
     await p.settle();
     expect(frame(container)).toBe("loading");
+    expect(screen.queryByTestId("poster")).toBeNull();
     expect(screen.getByRole("progressbar", { name: "视频加载中" })).toBeInTheDocument();
 
     await p.loaded();

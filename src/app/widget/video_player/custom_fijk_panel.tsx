@@ -19,6 +19,8 @@ export interface CustomFijkPanelProps extends PanelArgs {
   videoFormat: VideoSourceFormat;
   settings: SkinSettings;
   onChangeVideo?: (group: number, item: number) => void;
+  /** Drawn behind the play button until the first load: the video's first picture. */
+  poster?: React.ReactNode;
 }
 
 /** The drawer slides in and out over this long. */
@@ -136,8 +138,9 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
     }
   };
 
-  const frame = (slot: React.ReactNode, name: string) => (
+  const frame = (slot: React.ReactNode, name: string, behind?: React.ReactNode) => (
     <div className={styles.publicFrame} data-frame={name}>
+      {behind}
       {fullScreen && (
         <div className={styles.frameHeader}>
           <button type="button" className={styles.iconButton} aria-label="返回" onClick={back}>
@@ -176,6 +179,7 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
         <SkinIcon name="play" size={60} />
       </button>,
       "idle",
+      props.poster,
     );
   } else if (locked && showConfig.lockBtn && fullScreen) {
     body = (

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useBuildContext } from "../../../platform/navigator";
 import { FijkPlayer, type SourceResolver } from "../../../platform/video/video_player";
 import { FijkView } from "../../../platform/video/video_view";
@@ -38,6 +38,73 @@ function objectStoreResolver(): { resolve: SourceResolver; dispose: () => void }
   };
 }
 
+/** Where the poster is taken from: a first frame that is not the black before a fade-in. */
+const POSTER_AT_S = 0.1;
+
+/**
+ * The video's first picture, for the idle frame, so that an unplayed video is no black box.
+ * The video loads once the player comes near the screen (a store address through the signed
+ * cache, which the play reuses); the picture is copied to a canvas and the element let go.
+ * Without a picture the frame stays black.
+ */
+function VideoPoster({ url }: { url: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    const target = canvas.current;
+    if (!target || !url || typeof IntersectionObserver === "undefined") return;
+    const resolver = objectStoreResolver();
+    const loading = new AbortController();
+    const video = document.createElement("video");
+    video.muted = true;
+    video.playsInline = true;
+    video.preload = "metadata";
+    const letGo = () => {
+      video.removeAttribute("src");
+      video.load();
+      resolver.dispose();
+    };
+    video.addEventListener("loadedmetadata", () => {
+      const duration = video.duration;
+      video.currentTime =
+        Number.isFinite(duration) && duration > 0 ? Math.min(POSTER_AT_S, duration / 2) : POSTER_AT_S;
+    });
+    video.addEventListener("seeked", () => {
+      if (loading.signal.aborted || video.videoWidth === 0) return;
+      target.width = video.videoWidth;
+      target.height = video.videoHeight;
+      target.getContext("2d")?.drawImage(video, 0, 0);
+      setReady(true);
+      letGo();
+    });
+    video.addEventListener("error", () => {
+      if (video.getAttribute("src")) letGo();
+    });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        observer.disconnect();
+        resolver.resolve(url, loading.signal).then(
+          (src) => {
+            if (!loading.signal.aborted) video.src = src;
+          },
+          () => {},
+        );
+      },
+      { rootMargin: "200px" },
+    );
+    observer.observe(target);
+    return () => {
+      loading.abort();
+      observer.disconnect();
+      letGo();
+    };
+  }, [url]);
+
+  return <canvas ref={canvas} className={styles.poster} data-poster={ready ? "ready" : "none"} />;
+}
+
 interface PlayerBundle {
   player: FijkPlayer;
   dispose: () => void;
@@ -55,7 +122,10 @@ function makePlayer(): PlayerBundle {
   };
 }
 
-/** The embedded video player: 200 units high, nothing loads until its play button is tapped. */
+/**
+ * The embedded video player: 200 units high, showing the video's first picture; the video
+ * itself loads when its play button is tapped.
+ */
 export function WidgetVideoPlayer({ url, title }: WidgetVideoPlayerProps) {
   const context = useBuildContext();
   const [showConfig] = useState(
@@ -96,6 +166,7 @@ export function WidgetVideoPlayer({ url, title }: WidgetVideoPlayerProps) {
               showConfig={showConfig}
               videoFormat={format}
               settings={settings}
+              poster={<VideoPoster key={url} url={url} />}
             />
           )}
         />
