@@ -47,7 +47,9 @@ async function signedInUser(baseURL: string, smsCode: (phone: string) => Promise
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ code: number; data: { id: string; token: string } }>);
+    }).then(
+      (r) => r.json() as Promise<{ code: number; data: { id: string; userId: string; token: string } }>,
+    );
   expect((await post("/user/login_send_code", { phone })).code).toBe(0);
   const login = await post("/users/login", { phone, code: await smsCode(phone) });
   expect(login.code).toBe(0);
@@ -91,7 +93,7 @@ test("two pictures go up with their progress to 100 % and can be read back by th
       );
       const kit = await import(/* @vite-ignore */ entry);
       await kit.signIn(user.token);
-      kit.mount(user.id);
+      kit.mount(user.userId);
     },
     { entry, styles, user },
   );
@@ -122,11 +124,9 @@ test("two pictures go up with their progress to 100 % and can be read back by th
   };
   expect(answer.kind).toBe("ok");
   expect(answer.data).toHaveLength(2);
-  // Picked order, each uploaded once, under the user's own folder of the square bucket.
-  expect(answer.data.map((url) => new URL(url).pathname.split("/").slice(1, 3))).toEqual([
-    ["square", user.id],
-    ["square", user.id],
-  ]);
+  // Picked order, each uploaded once, under the user's own folder of the square bucket: the
+  // folder of the user's public number at the bucket's root.
+  expect(answer.data.map((url) => new URL(url).pathname.split("/")[1])).toEqual([user.userId, user.userId]);
   expect(answer.data.map((url) => new URL(url).pathname.split(".").at(-1))).toEqual(["jpg", "png"]);
   // A picture sent as it is may go up while the other is still being compressed.
   expect([...uploads].sort()).toEqual([...answer.data].sort());

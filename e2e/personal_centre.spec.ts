@@ -205,7 +205,10 @@ test("a reader's corner: the tab, push and shield settings, feedback with a pict
   await expect(top(page)).toHaveAttribute("data-route", "/home");
   const [sent] = storedFeedback(server, opinion);
   expect(sent).toMatchObject({ type: "OPINION", target_id: null, report_type: null });
-  expect(JSON.parse(sent!.images)).toEqual([expect.stringMatching(/\/square\/\d+\/.+\.png$/)]);
+  // In the folder of the reader's public number at the square bucket's root.
+  expect(JSON.parse(sent!.images)).toEqual([
+    expect.stringMatching(/\/\/qz-app-square-[^/]+\/\d+\/[^/]+\.png$/),
+  ]);
 
   // A report from the post's "举报", stored with its type and the post's id.
   const report = `这条像是广告 ${stamp}`;

@@ -113,7 +113,12 @@ test.describe("the profile", () => {
     const saved = profileUpdate(page);
     await crop.getByRole("button", { name: "确定" }).click();
     const avatarUrl = (await upload).url();
-    expect((await (await saved).json()).code).toBe(0);
+    const savedProfile = await (await saved).json();
+    expect(savedProfile.code).toBe(0);
+    // The folder is the reader's public number, not the record id.
+    const { id, userId } = savedProfile.data as { id: string; userId: string };
+    expect(userId).not.toBe(id);
+    expect(new URL(avatarUrl).pathname).toMatch(new RegExp(`^/avatar/${userId}/\\d+\\.jpeg$`));
     await expect(crop).toHaveCount(0);
 
     // The nickname: spaces are refused by the rule line, then a name is kept.

@@ -57,9 +57,11 @@ async function postsWith(request: APIRequestContext, server: StandInServer, cont
   return rows.filter((row) => row.content === content);
 }
 
+/** Requests for the square bucket's user folders ("/<public number>/…"). */
+const SQUARE_UPLOADS = /\/\/qz-app-square-[^./]+\.cos\.[^/]+\/\d+\//;
+
 /** PUTs of pictures to the square bucket. */
-const isSquareUpload = (url: string, method: string) =>
-  method === "PUT" && /\.cos\.[^/]+\/square\//.test(url);
+const isSquareUpload = (url: string, method: string) => method === "PUT" && SQUARE_UPLOADS.test(url);
 
 test("A publishes pictures, a topic and a quoted poem once; B finds it, follows A and is a fan", async ({
   browser,
@@ -119,7 +121,7 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
     if (isSquareUpload(r.url(), r.method())) uploads.push(new URL(r.url()).pathname);
   });
   let puts = 0;
-  await a.route(/\.cos\.[^/]+\/square\//, async (route) => {
+  await a.route(SQUARE_UPLOADS, async (route) => {
     if (route.request().method() === "PUT" && ++puts === 2) {
       await route.fulfill({ status: 500, contentType: "application/xml", body: "<Error/>" });
     } else await route.continue();
@@ -130,17 +132,18 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   await screen.getByRole("button", { name: "发布", exact: true }).click();
   await expect(a.locator(".qz-toast")).toHaveText("发布成功");
   await expect(screen).toHaveCount(0, { timeout: 5000 });
-  await a.unroute(/\.cos\.[^/]+\/square\//);
+  await a.unroute(SQUARE_UPLOADS);
 
-  // The first picture went up once; only the second went again.
-  expect(uploads).toHaveLength(3);
-  expect(uploads.map((path) => path.replace(/^\/square\/\d+\/\d+/, ""))).toEqual([
-    "_0.png",
-    "_1.png",
-    "_1.png",
-  ]);
+  // The first picture went up once; only the second went again, each into the folder of A's
+  // public number (not A's record id).
   const [post, ...more] = await postsWith(request, server, text);
   expect(more).toEqual([]);
+  const aNumber = (post?.user as { userId?: string } | undefined)?.userId;
+  expect(aNumber).toMatch(/^\d+$/);
+  expect(aNumber).not.toBe(post?.userId);
+  expect(uploads).toHaveLength(3);
+  expect(uploads.map((path) => path.replace(/^\/\d+\/\d+/, ""))).toEqual(["_0.png", "_1.png", "_1.png"]);
+  expect(uploads.map((path) => path.split("/")[1])).toEqual([aNumber, aNumber, aNumber]);
   const images = JSON.parse(post?.source as string).value as string[];
   expect(images.map((url) => new URL(url).pathname)).toEqual([uploads[0], uploads[2]]);
   expect(JSON.parse(post?.topics as string)).toMatchObject([{ name: topic }]);
@@ -155,7 +158,7 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   await addPictures(a, [{ name: "late.png", mimeType: "image/png", buffer: picture([0, 183, 51]) }]);
   await expect(screen.getByRole("img", { name: "第1张图片" })).toBeVisible();
   let held = false;
-  await a.route(/\.cos\.[^/]+\/square\//, () => {
+  await a.route(SQUARE_UPLOADS, () => {
     held = true;
   });
   await screen.getByRole("button", { name: "发布", exact: true }).click();

@@ -59,7 +59,15 @@ const calls: [string, string, Record<string, unknown>?][] = [
   ["GET", "/square_user?userId={user}&page=0&size=10"],
   ["GET", "/square_ids?ids={post}%2C1"],
   ["GET", "/square/{post}"],
-  ["POST", "/square", { content: "新动态", source: '{"type": "images", "value": ["https://a.b/c.jpg"]}' }],
+  [
+    "POST",
+    "/square",
+    {
+      content: "新动态",
+      source:
+        '{"type": "images", "value": ["https://qz-app-square-1300000000.cos.ap-beijing.localhost/{number}/c.jpg"]}',
+    },
+  ],
   ["POST", "/square_fabulous", { squareId: "{post}" }],
   ["PUT", "/square_share_count/{post}"],
   ["GET", "/square_topic_search?page=0&size=10&name=%E8%AF%97"],
@@ -85,7 +93,10 @@ describe("the content calls", () => {
     addPost(s.db, Number(other.user.id), "别人的动态");
     const post = addPost(s.db, Number(me.user.id), "我的动态");
     const fill = (text: string) =>
-      text.replaceAll("{post}", post).replaceAll("{user}", other.user.id as string);
+      text
+        .replaceAll("{post}", post)
+        .replaceAll("{user}", other.user.id as string)
+        .replaceAll("{number}", me.user.userId as string);
     const answer = await s.call(method, fill(path), {
       token: me.token,
       ...(body ? { body: JSON.parse(fill(JSON.stringify(body))) } : {}),

@@ -61,12 +61,13 @@ describe("feedback", () => {
 
   describe("pictures", () => {
     const host = `${bucketName(defaultObjectStoreSettings, "square")}.cos.ap-beijing.localhost`;
-    const picture = (userId: string, name = "1.png") => `http://${host}:8080/square/${userId}/${name}`;
+    /** An upload in the folder of the user's public number. */
+    const picture = (userId: string, name = "1.png") => `http://${host}:8080/${userId}/${name}`;
 
     it("keeps the addresses of the sender's own uploads, in order", async () => {
       const s = makeServer();
       const { token, user } = await s.signUp("13700000000");
-      const images = [picture(user.id as string, "b.jpg"), picture(user.id as string, "a.png")];
+      const images = [picture(user.userId as string, "b.jpg"), picture(user.userId as string, "a.png")];
       const body = { type: "REPORT", content: "广告", id: "7", reportType: "SQUARE", images };
       expect((await s.call("POST", "/feedback", { token, body })).body).toMatchObject({
         code: 0,
@@ -79,7 +80,12 @@ describe("feedback", () => {
     it.each([
       ["someone else's upload", (own: string, other: string) => [picture(own), picture(other)], true],
       ["another bucket", (own: string) => [picture(own).replace("square", "user")], true],
-      ["another site", (own: string) => [`https://example.com/square/${own}/1.png`], true],
+      ["another site", (own: string) => [`https://example.com/${own}/1.png`], true],
+      [
+        "the folder of the sender's record id, as keys were laid out before",
+        (_own: string, _other: string, record: string) => [`http://${host}/square/${record}/1.png`],
+        true,
+      ],
       ["a folder climbed out of", (own: string) => [picture(own, "..%2F..%2Fx.png")], true],
       ["a non-web address", (own: string) => [`javascript:alert(1)//${own}`], true],
       ["four pictures", (own: string) => ["1", "2", "3", "4"].map((n) => picture(own, `${n}.png`)), true],
@@ -92,7 +98,7 @@ describe("feedback", () => {
       const body = {
         type: "OPINION",
         content: "截图",
-        images: images(me.user.id as string, other.user.id as string),
+        images: images(me.user.userId as string, other.user.userId as string, me.user.id as string),
       };
       const answer = await s.call("POST", "/feedback", { body, ...(signedIn ? { token: me.token } : {}) });
       expect(answer.body.code).toBe(1001);

@@ -5,6 +5,7 @@ import { ApiError, ok, ResponseCode } from "../http/envelope";
 import { readBody } from "../http/validate";
 import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from "../object_store/config";
 import { isOwnUploadAddress } from "../object_store/credentials";
+import { findUser } from "./user_record";
 
 export const feedbackTypes = ["OPINION", "BOOKLIST", "REPORT"] as const;
 export const reportTypes = [
@@ -43,9 +44,10 @@ export function feedbackApi(
     const body = await readBody(c, feedbackBody);
     const userId = c.get("userId");
     const images = body.images ?? [];
+    const owner = userId == null || images.length === 0 ? undefined : findUser(deps.db, userId)?.user_id;
     if (
       images.length > 0 &&
-      (userId == null || !images.every((a) => isOwnUploadAddress(storeSettings, "square", userId, a)))
+      (owner === undefined || !images.every((a) => isOwnUploadAddress(storeSettings, "square", owner, a)))
     ) {
       throw new ApiError(ResponseCode.ValidationFailed, "图片地址不正确");
     }

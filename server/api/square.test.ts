@@ -15,7 +15,10 @@ interface Post {
 }
 type Page = { rows: Post[]; count: number };
 
-const PIC = "https://qz-app-square-1300000000.cos.ap-beijing.localhost:8080/square/1/1717200000000_";
+const SQUARE_BUCKET = "https://qz-app-square-1300000000.cos.ap-beijing.localhost:8080";
+/** The start of an address of the user's own upload in the square bucket. */
+const picOf = (user: { user: Record<string, unknown> }) =>
+  `${SQUARE_BUCKET}/${user.user.userId as string}/1717200000000_`;
 
 /** The publish body exactly as the app builds it by hand. */
 function publishBody(
@@ -49,6 +52,7 @@ async function setup() {
 describe("publishing", () => {
   it("takes the hand-built body and shows the post as the post record reads it", async () => {
     const { a, feed, publish } = await setup();
+    const PIC = picOf(a);
     const answer = await publish(
       a.token,
       publishBody(
@@ -96,7 +100,7 @@ describe("publishing", () => {
 
   it("quotes a post or a book as it was when quoted", async () => {
     const { s, a, b, feed, publish } = await setup();
-    await publish(a.token, publishBody("原帖", [`${PIC}0.jpg`]));
+    await publish(a.token, publishBody("原帖", [`${picOf(a)}0.jpg`]));
     const original = (await feed("/square?page=0&size=10")).rows[0] as Post;
     await publish(b.token, publishBody("转发", [], [], [original.id, "square"]));
     await publish(b.token, publishBody("推荐一本书", [], [], ["1", "book"]));
@@ -127,7 +131,7 @@ describe("publishing", () => {
       "ten pictures",
       publishBody(
         "x",
-        Array.from({ length: 10 }, (_, i) => `${PIC}${i}.jpg`),
+        Array.from({ length: 10 }, (_, i) => `${SQUARE_BUCKET}/sample/post/0${i}.png`),
       ),
       "图片信息不正确（最多 9 张）",
     ],
@@ -157,6 +161,57 @@ describe("publishing", () => {
     expect(await publish(a.token, body as Record<string, string>)).toEqual({ code: 1001, msg, data: null });
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM squares").get()).toEqual({ n: 0 });
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM square_topics").get()).toEqual({ n: 0 });
+  });
+
+  type Who = { a: { user: Record<string, unknown> }; b: { user: Record<string, unknown> } };
+  const video = (url: string) => `{"type": "video", "value": "${url}"}`;
+  const images = (...urls: string[]) =>
+    `{"type": "images", "value": [${urls.map((u) => `"${u}"`).join(",")}]}`;
+  // What a post may point at: the author's own uploads in the square bucket and the server's own
+  // sample media; every reader's browser fetches these addresses.
+  it.each<[string, (w: Who) => string, string | null]>([
+    ["the author's own uploads", ({ a }) => images(`${picOf(a)}0.jpg`, `${picOf(a)}1.png`), null],
+    ["a sample picture", () => images(`${SQUARE_BUCKET}/sample/post/01.png`), null],
+    ["the sample video", () => video(`${SQUARE_BUCKET}/sample/video/01.webm`), null],
+    ["a picture on another site", () => images("https://img.example.com/a.jpg"), "图片地址不正确"],
+    ["a tracking picture", () => images("http://tracker.example/p.gif?u=1"), "图片地址不正确"],
+    ["another user's upload", ({ b }) => images(`${picOf(b)}0.jpg`), "图片地址不正确"],
+    [
+      "an own upload beside a foreign one",
+      ({ a }) => images(`${picOf(a)}0.jpg`, "https://img.example.com/a.jpg"),
+      "图片地址不正确",
+    ],
+    [
+      "the author's folder as keys were laid out before",
+      ({ a }) => images(`${SQUARE_BUCKET}/square/${a.user.id as string}/1717200000000_0.jpg`),
+      "图片地址不正确",
+    ],
+    [
+      "the author's avatar folder",
+      ({ a }) =>
+        images(
+          `https://qz-app-user-1300000000.cos.ap-beijing.localhost/avatar/${a.user.userId as string}/1.jpeg`,
+        ),
+      "图片地址不正确",
+    ],
+    ["the bucket's root", () => images(`${SQUARE_BUCKET}/`), "图片地址不正确"],
+    ["a video on another site", () => video("https://video.example.com/v.mp4"), "视频地址不正确"],
+    ["another user's video", ({ b }) => video(`${picOf(b)}0.webm`), "视频地址不正确"],
+  ])("a post pointing at %s", async (_, source, refusal) => {
+    const { s, a, b, feed, publish } = await setup();
+    const body = { content: "看图", source: source({ a, b }), topics: '[{"name":"看图"}]' };
+    const answer = await publish(a.token, body);
+    const count = (table: string) =>
+      (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    if (refusal === null) {
+      expect(answer).toMatchObject({ code: 0, data: true });
+      expect(JSON.parse((await feed("/square?page=0&size=10")).rows[0]?.source as string)).toEqual(
+        JSON.parse(body.source),
+      );
+    } else {
+      expect(answer).toEqual({ code: 1001, msg: refusal, data: null });
+      expect([count("squares"), count("square_topics"), count("square_topic_links")]).toEqual([0, 0, 0]);
+    }
   });
 
   it.each([

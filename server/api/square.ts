@@ -6,6 +6,8 @@ import { requireUser, session } from "../http/auth";
 import { type ApiDeps, type AppEnv, clientAddress } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, readBody, readQuery } from "../http/validate";
+import { type ObjectStoreSettings, objectStoreSettingsFromEnv } from "../object_store/config";
+import { isOwnUploadAddress, isSampleAddress } from "../object_store/credentials";
 import { commentCounts, commentDomains, commentsApi } from "./comments";
 import {
   bodyId,
@@ -21,7 +23,7 @@ import {
   userText,
   viewerOf,
 } from "./content_record";
-import { containsPattern, parseId } from "./user_record";
+import { containsPattern, findUser, parseId } from "./user_record";
 
 export const POST_MAX = 2000;
 export const MAX_PICTURES = 9;
@@ -236,8 +238,21 @@ function topicIds(db: DB, names: readonly string[], now: number): number[] {
   return ids;
 }
 
+/**
+ * What a post's pictures and video may be: the author's own uploads in the square bucket, or the
+ * server's sample media. Every reader's browser fetches them, so never another site or user.
+ */
+function mayPointAt(settings: ObjectStoreSettings, author: string, address: string): boolean {
+  return (
+    isOwnUploadAddress(settings, "square", author, address) || isSampleAddress(settings, "square", address)
+  );
+}
+
 /** The square: feeds, one post, publishing and deleting, likes, shares, topics and comments. */
-export function squareApi(deps: ApiDeps): Hono<AppEnv> {
+export function squareApi(
+  deps: ApiDeps,
+  storeSettings: ObjectStoreSettings = objectStoreSettingsFromEnv(process.env),
+): Hono<AppEnv> {
   const { db } = deps;
   const api = new Hono<AppEnv>();
 
@@ -349,6 +364,14 @@ export function squareApi(deps: ApiDeps): Hono<AppEnv> {
     let source: string | null = null;
     if (body.source != null && body.source !== "") {
       const value = parsed(sourceValue, body.source, `图片信息不正确（最多 ${MAX_PICTURES} 张）`);
+      const addresses = value.type === "video" ? [value.value] : value.value;
+      const author = addresses.length === 0 ? "" : (findUser(db, userId)?.user_id ?? "");
+      if (!addresses.every((address) => mayPointAt(storeSettings, author, address))) {
+        throw new ApiError(
+          ResponseCode.ValidationFailed,
+          value.type === "video" ? "视频地址不正确" : "图片地址不正确",
+        );
+      }
       if (value.type === "video" || value.value.length > 0) source = JSON.stringify(value);
     }
     let names: string[] = [];

@@ -10,10 +10,12 @@ import {
   UPLOAD_PREFIX,
 } from "../object_store/config";
 import { issueCredential } from "../object_store/credentials";
+import { findUser } from "./user_record";
 
 /**
  * Temporary object-store credentials: "/t/<role>GetCredential" reads one bucket and is open
- * to anyone; "/t/<role>PutCredential" uploads under the signed-in user's own key prefix.
+ * to anyone; "/t/<role>PutCredential" uploads under the signed-in user's own key prefix, the
+ * folder of the user's public number.
  */
 export function tencentApi(
   deps: ApiDeps,
@@ -28,7 +30,12 @@ export function tencentApi(
   for (const role of Object.keys(UPLOAD_PREFIX) as BucketRole[]) {
     api.get(`/t/${role}PutCredential`, requireUser, (c) => {
       const { userId } = session(c);
-      return ok(c, issueCredential(deps.db, settings, deps.now(), { role, access: "write", userId }));
+      const publicNumber = findUser(deps.db, userId)?.user_id;
+      if (publicNumber === undefined) throw new ApiError(ResponseCode.Unauthorized, "请先登录");
+      return ok(
+        c,
+        issueCredential(deps.db, settings, deps.now(), { role, access: "write", userId, publicNumber }),
+      );
     });
   }
   api.all("/t/*", () => {

@@ -571,7 +571,7 @@ describe("profile", () => {
   it("keeps gender 0, the birthday and the texts it is given", async () => {
     const s = makeServer();
     const { token, user } = await s.signUp(PHONE);
-    const avatar = `http://qz-app-user-1300000000.cos.ap-beijing.localhost:8080/avatar/${user.id}/1.jpeg`;
+    const avatar = `http://qz-app-user-1300000000.cos.ap-beijing.localhost:8080/avatar/${user.userId}/1.jpeg`;
     const birthday = Date.UTC(1999, 11, 31, 16);
     const answer = await s.call("PUT", "/user", {
       token,
@@ -599,6 +599,10 @@ describe("profile", () => {
     const bucket = "http://qz-app-user-1300000000.cos.ap-beijing.localhost";
     it.each([
       ["another user's folder", (_own: string, other: string) => `${bucket}/avatar/${other}/1.jpeg`],
+      [
+        "the folder of the user's record id, as keys were laid out before",
+        (_own: string, _other: string, record: string) => `${bucket}/avatar/${record}/1.jpeg`,
+      ],
       ["the bare folder", (own: string) => `${bucket}/avatar/${own}/`],
       ["another folder of the bucket", (own: string) => `${bucket}/square/${own}/1.jpeg`],
       [
@@ -624,7 +628,10 @@ describe("profile", () => {
       const before = dumpTables(s.db);
       const answer = await s.call("PUT", "/user", {
         token: a.token,
-        body: { avatarImg: address(String(a.user.id), String(b.user.id)), univsDepartmentsId: null },
+        body: {
+          avatarImg: address(String(a.user.userId), String(b.user.userId), String(a.user.id)),
+          univsDepartmentsId: null,
+        },
       });
       expect(answer.body).toEqual({ code: 1001, msg: "头像地址不正确", data: null });
       expect(dumpTables(s.db)).toBe(before);
@@ -633,7 +640,7 @@ describe("profile", () => {
     it("takes a picture of the user's own folder on any port, and the address it shows again", async () => {
       const s = makeServer();
       const { token, user } = await s.signUp(PHONE);
-      const own = `${bucket}:5173/avatar/${user.id}/1700000000000.jpeg`;
+      const own = `${bucket}:5173/avatar/${user.userId}/1700000000000.jpeg`;
       const put = async (avatarImg: string) =>
         (await s.call("PUT", "/user", { token, body: { avatarImg } })).body as {
           code: number;

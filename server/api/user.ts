@@ -144,7 +144,7 @@ export function userApi(
     if (body.avatarImg != null) {
       // The address shown now may come back unchanged; any new one must be the user's own upload.
       const unchanged = body.avatarImg === publicUrl(requestOrigin(c.req.url), current.avatar_img);
-      if (!unchanged && !isOwnUploadAddress(storeSettings, "user", userId, body.avatarImg)) {
+      if (!unchanged && !isOwnUploadAddress(storeSettings, "user", current.user_id, body.avatarImg)) {
         throw new ApiError(ResponseCode.ValidationFailed, "头像地址不正确");
       }
       if (!unchanged) changes.avatar_img = body.avatarImg;

@@ -4,8 +4,8 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
-
 import { IM_USER_HEADER, ImErrorCode, type WireFileKind } from "../../shared/im_protocol";
+import { bytesMatchType, SNIFF_BYTES } from "../object_store/media_types";
 import { allowedContentTypes, type ImService } from "./im_service";
 
 function refusal(code: number, description: string) {
@@ -48,6 +48,11 @@ export function imRoutes(service: ImService): Hono {
       if (bytes.length === 0) return answer(400, ImErrorCode.FILE_INVALID, "文件为空");
       if (bytes.length > service.settings.maxFileBytes)
         return answer(413, ImErrorCode.MESSAGE_SIZE_LIMIT, "文件过大");
+      // As the object store does: the bytes must be what the declared type says, or an HTML page
+      // sent as a picture would be kept and handed to the peer.
+      if (!bytesMatchType(contentType, bytes.subarray(0, SNIFF_BYTES))) {
+        return answer(415, ImErrorCode.FILE_INVALID, "文件内容与格式不符");
+      }
       const fileId = service.saveFile(owner, kind, contentType, bytes);
       return c.json({ fileId, fileSize: bytes.length });
     },

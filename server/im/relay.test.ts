@@ -468,6 +468,9 @@ describe("nobody reads another user's conversations", () => {
 
 describe("attachments", () => {
   const png = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
+  /** 300 bytes that open as an M4A file does. */
+  const m4a = new Uint8Array(300).fill(7);
+  m4a.set([0, 0, 0, 0x18, ...new TextEncoder().encode("ftypM4A ")]);
 
   async function sentPicture(sender: EMClient, to: TestUser): Promise<EMMessage> {
     const message = EMMessage.createImageSendMessage({
@@ -486,7 +489,7 @@ describe("attachments", () => {
     await sentPicture(sender, bob);
     const voice = EMMessage.createVoiceSendMessage({
       targetId: bob.hxUserName,
-      file: new Blob([new Uint8Array(300).fill(7)], { type: "audio/mp4" }),
+      file: new Blob([m4a], { type: "audio/mp4" }),
       duration: 3,
     });
     await sender.chatManager.sendMessage(voice);
@@ -521,19 +524,24 @@ describe("attachments", () => {
     expect((await fetch(own)).status).toBe(403);
   });
 
+  const html = new TextEncoder().encode("<html><script>alert(1)</script></html>");
   it.each([
     ["no credentials", {}, "image/png", png, 401],
     ["a wrong token", { user: "alice", token: "nope" }, "image/png", png, 401],
     ["a script posing as a picture", { user: "alice" }, "image/svg+xml", png, 415],
     ["a file over the limit", { user: "alice" }, "image/png", new Uint8Array(4096), 413],
     ["an empty file", { user: "alice" }, "image/png", new Uint8Array(0), 400],
+    ["an HTML page declared a PNG", { user: "alice" }, "image/png", html, 415],
+    ["a PNG declared a JPEG", { user: "alice" }, "image/jpeg", png, 415],
+    ["an HTML page declared a voice clip", { user: "alice", kind: "voice" }, "audio/mp4", html, 415],
   ])("refuses an upload with %s", async (_case, auth, type, bytes, status) => {
     const headers: Record<string, string> = { "Content-Type": type };
     if ("user" in auth) {
       headers["X-IM-User"] = alice.hxUserName;
       headers.Authorization = `Bearer ${"token" in auth ? auth.token : alice.hxToken}`;
     }
-    const response = await fetch(`${relay.origin}/im/files?kind=image`, {
+    const kind = "kind" in auth ? auth.kind : "image";
+    const response = await fetch(`${relay.origin}/im/files?kind=${kind}`, {
       method: "POST",
       headers,
       body: bytes,

@@ -3,11 +3,18 @@
 export const BUCKET_ROLES = ["user", "square", "novel", "common", "any"] as const;
 export type BucketRole = (typeof BUCKET_ROLES)[number];
 
-/** Roles whose bucket takes uploads, and the key prefix each upload credential is held to. */
+/**
+ * Roles whose bucket takes uploads, and the folder the users' own folders lie in: avatars under
+ * "avatar/<public number>/" in the user bucket, post pictures under "<public number>/" at the
+ * square bucket's root.
+ */
 export const UPLOAD_PREFIX: Readonly<Partial<Record<BucketRole, string>>> = {
-  user: "avatar",
-  square: "square",
+  user: "avatar/",
+  square: "",
 };
+
+/** Where the server's own sample media lie in every bucket; no user's folder is named so. */
+export const SAMPLE_PREFIX = "sample/";
 
 export interface ObjectStoreSettings {
   /** The cloud account number every bucket name ends in (the app's build has the same). */

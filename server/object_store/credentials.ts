@@ -1,6 +1,12 @@
 import crypto from "node:crypto";
 import type { DB } from "../db";
-import { type BucketRole, bucketName, type ObjectStoreSettings, UPLOAD_PREFIX } from "./config";
+import {
+  type BucketRole,
+  bucketName,
+  type ObjectStoreSettings,
+  SAMPLE_PREFIX,
+  UPLOAD_PREFIX,
+} from "./config";
 import { isSafeObjectKey, keyOfPath } from "./keys";
 
 export type CredentialAccess = "read" | "write";
@@ -36,38 +42,56 @@ export function hashSessionToken(token: string): string {
   return crypto.createHash("sha256").update(token).digest("hex");
 }
 
-/** The key prefix a user's uploads to a bucket are held to: "<folder>/<user id>/". */
-export function uploadPrefix(role: BucketRole, userId: number): string | null {
+/**
+ * The key prefix a user's uploads to a bucket are held to: the user's public number (not the
+ * record id) as a folder. Public numbers are digits only, so a user's folder never meets the
+ * store's own folders ("sample/", "avatar/") at the square bucket's root.
+ */
+export function uploadPrefix(role: BucketRole, publicNumber: string): string | null {
   const folder = UPLOAD_PREFIX[role];
-  return folder === undefined ? null : `${folder}/${userId}/`;
+  return folder === undefined || !/^\d+$/.test(publicNumber) ? null : `${folder}${publicNumber}/`;
 }
 
 /**
- * Whether `address` names an object under the user's own upload prefix of a bucket
- * ("<bucket>.cos.<region>.<domain>/<folder>/<user id>/…"): the only place an upload credential
- * lets the app put one, so a stored address never points at someone else's object or another site.
- * The port is not compared: the app may reach the store through a proxy on another one.
+ * The key of an object that `address` names in a bucket ("<bucket>.cos.<region>.<domain>/<key>"),
+ * or null when it names none: another site, a query, credentials in it, an unsafe key. The port
+ * is not compared: the app may reach the store through a proxy on another one.
  */
-export function isOwnUploadAddress(
-  settings: ObjectStoreSettings,
-  role: BucketRole,
-  userId: number,
-  address: string,
-): boolean {
+function storeKeyOf(settings: ObjectStoreSettings, role: BucketRole, address: string): string | null {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
-    return false;
+    return null;
   }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") return false;
+  if (url.protocol !== "http:" && url.protocol !== "https:") return null;
+  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") return null;
   const domain =
     settings.publicDomain === null ? "localhost" : new URL(`http://${settings.publicDomain}`).hostname;
-  if (url.hostname !== `${bucketName(settings, role)}.cos.${settings.region}.${domain}`) return false;
+  if (url.hostname !== `${bucketName(settings, role)}.cos.${settings.region}.${domain}`) return null;
   const key = keyOfPath(url.pathname);
-  const prefix = uploadPrefix(role, userId);
-  return key !== null && prefix !== null && isSafeObjectKey(key) && key.startsWith(prefix) && key !== prefix;
+  return key !== null && isSafeObjectKey(key) ? key : null;
+}
+
+/**
+ * Whether `address` names an object under the user's own upload prefix of a bucket: the only
+ * place an upload credential lets the app put one, so a stored address never points at someone
+ * else's object or another site.
+ */
+export function isOwnUploadAddress(
+  settings: ObjectStoreSettings,
+  role: BucketRole,
+  publicNumber: string,
+  address: string,
+): boolean {
+  const key = storeKeyOf(settings, role, address);
+  const prefix = uploadPrefix(role, publicNumber);
+  return key !== null && prefix !== null && key.startsWith(prefix);
+}
+
+/** Whether `address` names one of the server's own sample objects in a bucket. */
+export function isSampleAddress(settings: ObjectStoreSettings, role: BucketRole, address: string): boolean {
+  return storeKeyOf(settings, role, address)?.startsWith(SAMPLE_PREFIX) ?? false;
 }
 
 /** Makes and stores a new credential; expired ones are dropped on the way. */
@@ -75,7 +99,9 @@ export function issueCredential(
   db: DB,
   settings: ObjectStoreSettings,
   now: number,
-  grant: { role: BucketRole; access: "read" } | { role: BucketRole; access: "write"; userId: number },
+  grant:
+    | { role: BucketRole; access: "read" }
+    | { role: BucketRole; access: "write"; userId: number; publicNumber: string },
 ): IssuedCredential {
   const bucket = bucketName(settings, grant.role);
   const secretId = `AKID${random(24)}`;
@@ -83,8 +109,9 @@ export function issueCredential(
   const sessionToken = random(48);
   const expiresAt = now + settings.credentialTtlMs;
   const userId = grant.access === "write" ? grant.userId : null;
-  const prefix = grant.access === "write" ? uploadPrefix(grant.role, grant.userId) : null;
-  if (grant.access === "write" && prefix === null) throw new Error(`no uploads to the ${grant.role} bucket`);
+  const prefix = grant.access === "write" ? uploadPrefix(grant.role, grant.publicNumber) : null;
+  if (grant.access === "write" && prefix === null)
+    throw new Error(`no uploads to the ${grant.role} bucket for this user`);
   db.prepare("DELETE FROM cos_credentials WHERE expires_at <= ?").run(now);
   db.prepare(
     `INSERT INTO cos_credentials (secret_id, secret_key, token_hash, bucket, access, key_prefix, user_id, expires_at)

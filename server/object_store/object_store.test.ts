@@ -37,6 +37,8 @@ interface Store {
   errs: string[];
   api(pathAndQuery: string, init?: { token?: string; method?: string; body?: unknown }): Promise<Response>;
   signUp(phone: string): Promise<string>;
+  /** The signed-in user's record id and public number. */
+  me(token: string): Promise<{ id: string; userId: string }>;
   credential(name: string, token?: string): Promise<Credential>;
   /** Sends a request the way the app's client builds it, letting a test change it first. */
   send(
@@ -91,6 +93,9 @@ function makeStore(): Store {
     return answer.data.token;
   };
 
+  const me: Store["me"] = async (token) =>
+    ((await (await api("/user", { token })).json()) as { data: { id: string; userId: string } }).data;
+
   const credential: Store["credential"] = async (name, token) => {
     const answer = (await (await api(`/t/${name}`, token ? { token } : {})).json()) as {
       code: number;
@@ -130,7 +135,7 @@ function makeStore(): Store {
       .sort();
   };
 
-  const store = { app, db, dir, out, errs, api, signUp, credential, send, objectFiles };
+  const store = { app, db, dir, out, errs, api, signUp, me, credential, send, objectFiles };
   stores.push(store);
   return store;
 }
@@ -174,17 +179,23 @@ describe("credentials", () => {
   );
 
   it.each([
-    ["userPutCredential", "user", "avatar"],
-    ["squarePutCredential", "square", "square"],
-  ])("%s needs a signed-in user and holds uploads to that user's prefix", async (name, role, folder) => {
-    const s = makeStore();
-    const anonymous = await s.api(`/t/${name}`);
-    expect(anonymous.status).toBe(401);
-    const token = await s.signUp("13900000002");
-    const cred = await s.credential(name, token);
-    expect(cred.bucketName).toBe(bucket(role));
-    expect(cred.keyPrefix).toMatch(new RegExp(`^${folder}/\\d+/$`));
-  });
+    ["userPutCredential", "user", "avatar/"],
+    ["squarePutCredential", "square", ""],
+  ])(
+    "%s needs a signed-in user and holds uploads to the folder of that user's public number",
+    async (name, role, folder) => {
+      const s = makeStore();
+      const anonymous = await s.api(`/t/${name}`);
+      expect(anonymous.status).toBe(401);
+      const token = await s.signUp("13900000002");
+      const user = await s.me(token);
+      expect(user.userId).toMatch(/^\d+$/);
+      expect(user.userId).not.toBe(user.id);
+      const cred = await s.credential(name, token);
+      expect(cred.bucketName).toBe(bucket(role));
+      expect(cred.keyPrefix).toBe(`${folder}${user.userId}/`);
+    },
+  );
 
   it("has no other credential paths", async () => {
     const s = makeStore();
@@ -330,6 +341,45 @@ describe("refusals write nothing", () => {
       run: async (s) => {
         const { cred } = await signedInWriter(s);
         return s.send("PUT", "square", "square/999999/x.png", cred, { body: PNG });
+      },
+    },
+    {
+      name: "a key in another user's folder",
+      status: 403,
+      run: async (s) => {
+        const { cred } = await signedInWriter(s);
+        const other = await s.me(await s.signUp("13900000004"));
+        return s.send("PUT", "square", `${other.userId}/x.png`, cred, { body: PNG });
+      },
+    },
+    {
+      name: "a key in the folder of the user's record id, as keys were laid out before",
+      status: 403,
+      run: async (s) => {
+        const { token, cred } = await signedInWriter(s);
+        const { id } = await s.me(token);
+        return s.send("PUT", "square", `square/${id}/x.png`, cred, { body: PNG });
+      },
+    },
+    {
+      name: "a key among the store's own sample media",
+      status: 403,
+      run: async (s) => {
+        const { cred } = await signedInWriter(s);
+        return s.send("PUT", "square", "sample/post/01.png", cred, { body: PNG });
+      },
+    },
+    {
+      name: "an avatar in another user's folder",
+      status: 403,
+      run: async (s) => {
+        const token = await s.signUp("13900000005");
+        const cred = await s.credential("userPutCredential", token);
+        const other = await s.me(await s.signUp("13900000006"));
+        return s.send("PUT", "user", `avatar/${other.userId}/1.jpeg`, cred, {
+          body: PNG,
+          contentType: "image/png",
+        });
       },
     },
     {

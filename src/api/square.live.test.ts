@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { TencentCosBucket } from "../constant/tencent_cos_config";
 import { G } from "../global";
 import type { PaginationModel } from "../model/pagination_model";
 import { ResponseCode, type ResponseModel } from "../model/response_model";
@@ -7,6 +8,7 @@ import { SquareShieldModel } from "../model/square_shield_model";
 import { SquareTopicModel } from "../model/square_topic_model";
 import { SquareUserShieldModel } from "../model/square_user_shield";
 import type { UserModel } from "../model/user_model";
+import { cosObjectUrl } from "../utility/tencent_cos/cos_object_key";
 import { GetTopicType } from "./api_square";
 import {
   type Call,
@@ -179,7 +181,11 @@ describe("publishing and deleting", () => {
       new SquareTopicModel({ id: "1", name: "窗前读书会", isRecommend: false }),
       expectData(await G.api.square.getTopic("", GetTopicType.INIT)).rows[0]!,
     ];
-    const pictures = ["https://img.example.com/a.jpg", "http://127.0.0.1/static/b.png"];
+    // The author's own upload and a sample picture: all a post may point at.
+    const pictures = [
+      cosObjectUrl(TencentCosBucket.square, `/${author.userId}/1717200000000_0.jpg`),
+      cosObjectUrl(TencentCosBucket.square, "sample/post/01.png"),
+    ];
     expect(expectData(await G.api.square.publish("今天读了两首诗", null, null, pictures, topics))).toBe(true);
 
     const post = await newest();
@@ -239,6 +245,17 @@ describe("publishing and deleting", () => {
     ],
     ["a picture address with a quote", () => G.api.square.publish("图", null, null, ['https://a.b/"x.jpg'])],
     ["ten pictures", () => G.api.square.publish("图", null, null, Array(10).fill("https://a.b/c.jpg"))],
+    [
+      "a picture on another site",
+      () => G.api.square.publish("图", null, null, ["https://img.example.com/a.jpg"]),
+    ],
+    [
+      "another user's upload",
+      () =>
+        G.api.square.publish("图", null, null, [
+          cosObjectUrl(TencentCosBucket.square, `/${viewer.userId}/1717200000000_0.jpg`),
+        ]),
+    ],
     [
       "a blank topic",
       () => G.api.square.publish("话题", null, null, null, [new SquareTopicModel({ name: " " })]),

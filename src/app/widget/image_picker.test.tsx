@@ -281,7 +281,7 @@ describe("objectStoreUploader", () => {
     const sent: CosUploadRequest[] = [];
     const upload = objectStoreUploader({
       role: "square",
-      ownerId: "42",
+      ownerId: "10000042",
       api,
       transport: (request) => {
         sent.push(request);
@@ -308,7 +308,7 @@ describe("objectStoreUploader", () => {
     expect(server.last.path).toBe("/t/squarePutCredential");
     const request = sent[0]!;
     const key = new URL(request.url).pathname.slice(1);
-    expect(key).toMatch(/^square\/42\/\d+[a-z0-9]*\.png$/);
+    expect(key).toMatch(/^10000042\/\d+[a-z0-9]*\.png$/);
     expect(new URL(request.url).hostname.startsWith(`${TencentCosBucket.square}.cos.`)).toBe(true);
     expect(new Map(request.headers).get("content-type")).toBe("image/png");
     expect(new Map(request.headers).get("x-cos-security-token")).toBe("st");

@@ -93,8 +93,8 @@ export interface ObjectStoreUploaderOptions {
   /** The square bucket for posts, the user bucket for avatars. */
   role: "square" | "user";
   /**
-   * Whose folder the picture goes to ("square/<owner>/"): an upload credential allows no
-   * other. On the stand-in store that is the signed-in record's `id`.
+   * Whose folder the picture goes to: the signed-in user's public number (`userId`), the only
+   * folder an upload credential allows.
    */
   ownerId: string;
   /** The object key; a new key in the user's folder by default. */

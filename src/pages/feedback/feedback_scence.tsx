@@ -71,7 +71,7 @@ function FeedbackForm({ type, id, reportType, title }: FeedbackScenceProps & { t
   const navigator = useNavigator();
   const route = useRoute();
   const user = useProvider(UserProvider, { listen: false }).user;
-  const ownerId = user?.id ?? "";
+  const ownerId = user?.userId ?? "";
   const uploads = useImageUploads({
     max: FEEDBACK_MAX_PICTURES,
     uploader: objectStoreUploader({ role: "square", ownerId }),

@@ -90,8 +90,8 @@ describe("squarePictureKey", () => {
     ["x.jpeg", "image/jpeg", ".jpg"],
     ["y.GIF", "", ".gif"],
   ])("keeps %s (type %j) in the author's folder as %s", (name, type, suffix) => {
-    expect(squarePictureKey("42", picture(name, type), 2, 1718000000000)).toBe(
-      `square/42/1718000000000_2${suffix}`,
+    expect(squarePictureKey("10000042", picture(name, type), 2, 1718000000000)).toBe(
+      `/10000042/1718000000000_2${suffix}`,
     );
   });
 });

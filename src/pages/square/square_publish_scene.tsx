@@ -33,6 +33,7 @@ import { useQuery } from "../../platform/toolkit/use_query";
 import { UserProvider } from "../../providers/user_provider";
 import { routeTo } from "../../routes/route_to";
 import { qzEventBus, REFRESH_SQUARE_LIST } from "../../utility/qz_event_bus";
+import { cosUploadFolder } from "../../utility/tencent_cos/cos_object_key";
 import { mediaTypeExtensions } from "../../utility/tencent_cos/media_types";
 import styles from "./square_publish_scene.module.css";
 import { WedgetSquareInsideCommon, type WedgetSquareInsideCommonProps } from "./widget/widget_quoted_item";
@@ -73,13 +74,13 @@ interface Quote {
 }
 
 /**
- * Where a post's picture goes in the square bucket: the stand-in store takes uploads only under
- * "square/<the author's record id>/"; the rest is the time, the picture's place and the suffix
- * of its real type.
+ * Where a post's picture goes in the square bucket: "/<the author's userId>/", the only folder
+ * the upload credential allows; then the time, the picture's place and the suffix of its real
+ * type.
  */
-export function squarePictureKey(ownerId: string, file: File, index: number, now = Date.now()): string {
+export function squarePictureKey(userId: string, file: File, index: number, now = Date.now()): string {
   const suffix = mediaTypeExtensions.get(pictureType(file)) ?? ".jpg";
-  return `square/${encodeURIComponent(ownerId)}/${now}_${index}${suffix}`;
+  return `${cosUploadFolder("square", userId)}${now}_${index}${suffix}`;
 }
 
 /** The preview card of a quoted item, by its kind; null for a kind that has none. */
@@ -198,7 +199,7 @@ export function SquarePublishScene({ insideId, insideType, insideModel, uploader
     return () => Analytics.onPageEnd(PAGE_NAME);
   }, []);
 
-  const ownerId = user?.id ?? "";
+  const ownerId = user?.userId ?? "";
   const uploads = useImageUploads({
     max: MAX_PICTURES,
     autoUpload: false,

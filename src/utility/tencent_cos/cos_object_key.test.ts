@@ -8,8 +8,8 @@ afterEach(() => {
 
 describe("upload keys and addresses", () => {
   it.each([
-    ["user", "7", "a.PNG", /^avatar\/7\/1718000000000[a-z0-9]{1,6}\.jpg$/],
-    ["square", "12", "b.png", /^square\/12\/1718000000000[a-z0-9]{1,6}\.png$/],
+    ["user", "10000007", "a.PNG", /^\/avatar\/10000007\/1718000000000[a-z0-9]{1,6}\.jpg$/],
+    ["square", "10000012", "b.png", /^\/10000012\/1718000000000[a-z0-9]{1,6}\.png$/],
   ] as const)("a %s upload of user %s lies in the user's own folder", (role, userId, file, pattern) => {
     vi.spyOn(Date, "now").mockReturnValue(1_718_000_000_000);
     expect(cosUploadKey(role, userId, file)).toMatch(pattern);

@@ -25,8 +25,8 @@ describe("the crop's numbers", () => {
     expect(preferredSampleSize(scale)).toBe(size);
   });
 
-  it("keys an avatar under its owner's folder by the upload time", () => {
-    expect(avatarObjectKey("7", 1_700_000_000_123)).toBe("/avatar/7/1700000000123.jpeg");
+  it("keys an avatar under the folder of its owner's public number by the upload time", () => {
+    expect(avatarObjectKey("10000007", 1_700_000_000_123)).toBe("/avatar/10000007/1700000000123.jpeg");
   });
 });
 
@@ -36,7 +36,7 @@ async function open(options: {
   crop?: CropRunner;
 }) {
   const s = await renderScreen(<p>资料</p>, {
-    user: options.user === undefined ? signedInUserJson({ id: "7" }) : options.user,
+    user: options.user === undefined ? signedInUserJson({ id: "7", userId: "10000007" }) : options.user,
     answers: { "GET /t/userPutCredential": ok(credential) },
     route: "/user_info",
   });
@@ -83,10 +83,11 @@ describe("CropImageRoute uploads", () => {
     release();
     const url = await popped;
     expect(url).toMatch(
-      /^http:\/\/qz-app-user-1300000000\.cos\.ap-beijing\.localhost(:\d+)?\/avatar\/7\/\d+\.jpeg$/,
+      /^http:\/\/qz-app-user-1300000000\.cos\.ap-beijing\.localhost(:\d+)?\/avatar\/10000007\/\d+\.jpeg$/,
     );
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toContain("/avatar/7/");
+    // The user's public number names the folder, not the record id.
+    expect(seen[0]).toMatch(/^PUT \S+\/avatar\/10000007\/\d+\.jpeg$/);
     expect(s.requestsTo("GET /t/userPutCredential")).toHaveLength(1);
     expect(s.toast()).toBe("上传完成");
     await waitFor(() => expect(s.navigator.routes).toHaveLength(1));

@@ -14,18 +14,15 @@ import { UserProvider } from "../../../providers/user_provider";
 import { COSClient } from "../../../utility/tencent_cos/cos_client";
 import type { CosTransport } from "../../../utility/tencent_cos/cos_client_base";
 import { COSConfig } from "../../../utility/tencent_cos/cos_config";
-import { cosObjectUrl } from "../../../utility/tencent_cos/cos_object_key";
+import { cosObjectUrl, cosUploadFolder } from "../../../utility/tencent_cos/cos_object_key";
 import styles from "./crop_image_route.module.css";
 
 const PAGE_NAME = "crop_image";
 const log = logger("crop_image");
 
-/**
- * The avatar's key in the user bucket: "/avatar/<owner>/<epoch ms>.jpeg". The store takes a
- * user's uploads only under "avatar/<the record's id>/", so that is the owner here.
- */
-export function avatarObjectKey(ownerId: string, now = Date.now()): string {
-  return `/avatar/${encodeURIComponent(ownerId)}/${Math.trunc(now)}.jpeg`;
+/** The avatar's key in the user bucket: "/avatar/<the user's userId>/<epoch ms>.jpeg". */
+export function avatarObjectKey(userId: string, now = Date.now()): string {
+  return `${cosUploadFolder("user", userId)}${Math.trunc(now)}.jpeg`;
 }
 
 /** What the crop view reports: the zoom, the chosen area and the picture's own size. */
@@ -105,7 +102,7 @@ export function CropImageRoute({ file, transport, crop = cropAsShown }: CropImag
         new COSConfig(tmpSecretId, tmpSecretKey, bucket, COS_REGION, cosScheme()),
         transport,
       );
-      const key = avatarObjectKey(user.id);
+      const key = avatarObjectKey(user.userId ?? "");
       const stored = await client.putImageObject(key, cropped, sessionToken, {
         contentType: "image/jpeg",
         signal,
