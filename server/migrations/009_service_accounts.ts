@@ -5,7 +5,7 @@ import "./002_users";
 // so that their messages have a sender, but nobody signs in as them and the app's lookups and
 // search do not find them.
 registerMigration({
-  id: 16,
+  id: 9,
   name: "service_accounts",
   up(db) {
     db.exec(`
