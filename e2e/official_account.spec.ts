@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { closeDevices, openDevice, top } from "./app_steps";
+import { closeDevices, openDevice, register, top } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
@@ -20,17 +20,8 @@ const conversations = (page: Page) => page.locator('[data-screen="ChatMessageLis
 const chat = (page: Page) => page.locator('[data-screen="ChatMessageCence"]').last();
 
 /** Registers `phone` from the login page now shown, and skips the sign-up follow-up. */
-async function register(page: Page, server: StandInServer, phone: string): Promise<void> {
-  await expect(top(page)).toHaveAttribute("data-route", "/login");
-  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
-  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  const from = server.lines.length;
-  await page.getByRole("button", { name: "注册", exact: true }).click();
-  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
-  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
-  await page.getByRole("button", { name: "登陆", exact: true }).click();
-  await expect(top(page).getByRole("heading", { name: "完善信息" })).toBeVisible({ timeout: 20_000 });
+async function registerReader(page: Page, server: StandInServer, phone: string): Promise<void> {
+  await register(page, server, phone);
   await page.getByRole("button", { name: "跳过" }).click();
   await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
 }
@@ -56,7 +47,7 @@ test("a new reader finds the official account's welcome, reads it, and searches 
 
   await navTab(page).click();
   await chatTab(page).getByRole("button", { name: "开始聊天" }).click();
-  await register(page, server, phone);
+  await registerReader(page, server, phone);
   await navTab(page).click();
 
   // The welcome waits in the list, unread, and the tab counts it.

@@ -5,6 +5,7 @@ import { userJson } from "../../../model/content_fixtures";
 import { Analytics } from "../../../platform/analytics";
 import {
   type EMClient,
+  type EMConversation,
   EMConversationType,
   EMMessage,
   EMOptions,
@@ -13,13 +14,27 @@ import {
 } from "../../../platform/im";
 import { MediaPicker } from "../../../platform/media_picker";
 import { StandInVoiceRecorder, setVoiceRecorderFactory } from "../../../platform/voice_recorder";
-import { renderScreen, signedInUser } from "../../../test/render_screen";
+import { type RenderedScreen, renderScreen, signedInUser } from "../../../test/render_screen";
 import { ChatMessageCence, FRIEND_BANNER_MS } from "./chat_message_cence";
 import { setPictureDecoder } from "./picture_size";
 
 const PEER = "POST /user/hx_usernames";
 const peerJson = (over: Record<string, unknown> = {}) =>
   userJson({ id: "u7", nickName: "南山有竹", hxUserName: "hx_u7", ...over });
+
+/** Pushes the screen of the conversation, as the conversation list does. */
+async function pushChat(s: { navigator: RenderedScreen["navigator"] }, conversation: EMConversation) {
+  await act(async () => {
+    const { NavRoute } = await import("../../../platform/navigator");
+    void s.navigator.push(
+      new NavRoute({
+        settings: { name: "ChatMessageCence" },
+        builder: () => <ChatMessageCence conversation={conversation} />,
+        transition: "none",
+      }),
+    );
+  });
+}
 
 async function openChat({ friends = true, peer = peerJson() }: { friends?: boolean; peer?: unknown } = {}) {
   const me = signedInUser();
@@ -43,16 +58,7 @@ async function openChat({ friends = true, peer = peerJson() }: { friends?: boole
     EMConversationType.Chat,
     true,
   ))!;
-  await act(async () => {
-    const { NavRoute } = await import("../../../platform/navigator");
-    void s.navigator.push(
-      new NavRoute({
-        settings: { name: "ChatMessageCence" },
-        builder: () => <ChatMessageCence conversation={conversation} />,
-        transition: "none",
-      }),
-    );
-  });
+  await pushChat(s, conversation);
   const chat = within(document.querySelector<HTMLElement>('[data-screen="ChatMessageCence"]')!);
   await chat.findByRole("heading", { name: peer ? "南山有竹" : "" });
   return { ...s, chat, me, other: other as unknown as EMClient };
@@ -174,16 +180,7 @@ describe("ChatMessageCence of a peer the server does not know", () => {
       );
     });
     const conversation = (await imClient().chatManager.getConversation(id, EMConversationType.Chat, true))!;
-    await act(async () => {
-      const { NavRoute } = await import("../../../platform/navigator");
-      void s.navigator.push(
-        new NavRoute({
-          settings: { name: "ChatMessageCence" },
-          builder: () => <ChatMessageCence conversation={conversation} />,
-          transition: "none",
-        }),
-      );
-    });
+    await pushChat(s, conversation);
     const page = () => document.querySelector<HTMLElement>('[data-screen="ChatMessageCence"]');
     return { ...s, page };
   }
