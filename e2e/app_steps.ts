@@ -37,6 +37,20 @@ export async function signIn(page: Page, server: StandInServer, phone: string): 
   await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
 }
 
+/** Registers `phone` on the login page now shown, which then opens the sign-up follow-up. */
+export async function register(page: Page, server: StandInServer, phone: string): Promise<void> {
+  await expect(top(page)).toHaveAttribute("data-route", "/login");
+  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
+  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
+  await page.getByRole("button", { name: "发送验证码" }).click();
+  const from = server.lines.length;
+  await page.getByRole("button", { name: "注册", exact: true }).click();
+  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
+  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
+  await page.getByRole("button", { name: "登陆", exact: true }).click();
+  await expect(top(page).getByRole("heading", { name: "完善信息" })).toBeVisible({ timeout: 20_000 });
+}
+
 /** Who a reader signed in on a phone is, as the server tells it. */
 export interface SignedInReader {
   id: string;

@@ -12,7 +12,9 @@ type ImModule = typeof import("../src/platform/im/index");
 /** What a page has heard, kept on the page by the test. */
 interface Heard {
   events: string[];
+  /** What came from anyone but the official account, whose welcome is kept apart. */
   received: EMMessage[];
+  welcomes: EMMessage[];
   readAcks: string[];
   sent: EMMessage[];
 }
@@ -88,7 +90,7 @@ async function signIn(page: Page, account: Account): Promise<void> {
   await page.evaluate(async ({ hxUserName, hxToken }) => {
     const path = "/src/platform/im/index.ts";
     const im: ImModule = await window.__appImport!(path);
-    const heard: Heard = { events: [], received: [], readAcks: [], sent: [] };
+    const heard: Heard = { events: [], received: [], welcomes: [], readAcks: [], sent: [] };
     window.heard = heard;
     const client = im.imClient();
     client.addConnectionListener({
@@ -96,7 +98,9 @@ async function signIn(page: Page, account: Account): Promise<void> {
       onDisconnected: (code) => heard.events.push(`disconnected ${code}`),
     });
     client.chatManager.addListener({
-      onMessagesReceived: (messages) => heard.received.push(...messages),
+      onMessagesReceived: (messages) => {
+        for (const m of messages) (m.from === "admin" ? heard.welcomes : heard.received).push(m);
+      },
       onMessagesRead: (messages) => heard.readAcks.push(...messages.map((m) => m.msgId)),
     });
     client.contactManager.addContactListener({
@@ -192,6 +196,10 @@ test.describe("chat between two browsers", () => {
     const reader = await openDevice(browser, sourceApp, platform);
     await signIn(sender, li);
     await signIn(reader, du);
+    // Each new reader hears the official account's welcome once, at the first sign-in.
+    for (const page of [sender, reader]) {
+      await expect.poll(() => page.evaluate(() => window.heard!.welcomes.length)).toBe(1);
+    }
 
     expect(await sendText(sender, du.hxUserName, "床前明月光[微笑]")).toBe("SUCCESS");
     const pictureHash = await sendPicture(sender, du.hxUserName);

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { PNG } from "pngjs";
-import { startApp, top } from "./app_steps";
+import { register as registerOnLogin, startApp, top } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
@@ -45,16 +45,7 @@ async function register(page: Page, server: StandInServer, phone: string): Promi
   await tabBar(page).getByRole("button", { name: "我的" }).click();
   await expect(meHeader(page)).toContainText("点击登陆");
   await meHeader(page).click();
-  await expect(top(page)).toHaveAttribute("data-route", "/login");
-  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
-  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  const from = server.lines.length;
-  await page.getByRole("button", { name: "注册", exact: true }).click();
-  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
-  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
-  await page.getByRole("button", { name: "登陆", exact: true }).click();
-  await expect(top(page).getByRole("heading", { name: "完善信息" })).toBeVisible({ timeout: 20_000 });
+  await registerOnLogin(page, server, phone);
 }
 
 const profile = (page: Page) => page.locator('[data-screen="me_userinfo"]').last();

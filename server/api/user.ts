@@ -208,9 +208,9 @@ export function userApi(
 
   api.post("/user/hx_usernames", async (c) => {
     const body = await readBody(c, hxNameBody);
-    const row = db.prepare(`${userSelect} WHERE u.hx_user_name = ?`).get(body.hxUserName) as
-      | UserRow
-      | undefined;
+    const row = db
+      .prepare(`${userSelect} WHERE u.hx_user_name = ? AND u.service_account = 0`)
+      .get(body.hxUserName) as UserRow | undefined;
     if (!row) throw new ApiError(ResponseCode.UserNotExist, "用户不存在");
     return ok(c, withRemark(userJson(row, requestOrigin(c.req.url)), c.get("userId"), row));
   });
@@ -218,7 +218,9 @@ export function userApi(
   api.post("/users/hx_usernames", async (c) => {
     const body = await readBody(c, hxNamesBody);
     const rows = db
-      .prepare(`${userSelect} WHERE u.hx_user_name IN (SELECT value FROM json_each(?))`)
+      .prepare(
+        `${userSelect} WHERE u.hx_user_name IN (SELECT value FROM json_each(?)) AND u.service_account = 0`,
+      )
       .all(JSON.stringify(body.userNames)) as UserRow[];
     const byName = new Map(rows.map((row) => [row.hx_user_name, row]));
     const origin = requestOrigin(c.req.url);
@@ -236,7 +238,8 @@ export function userApi(
     const term = query.name.trim();
     if (term === "") return ok(c, page([], 0));
     // A phone finds its reader only when given whole; the answer never carries it.
-    const where = "WHERE u.nick_name LIKE ? ESCAPE '\\' OR u.user_id = ? OR u.phone = ?";
+    const where =
+      "WHERE (u.nick_name LIKE ? ESCAPE '\\' OR u.user_id = ? OR u.phone = ?) AND u.service_account = 0";
     const args = [containsPattern(term), term, term];
     const { n } = db.prepare(`SELECT COUNT(*) AS n FROM users u ${where}`).get(...args) as { n: number };
     const rows = db

@@ -23,6 +23,7 @@ import { hasLoneSurrogate } from "../http/validate";
 import { defaultSettings, type ServerLog } from "../settings";
 import { defaultImSettings, type ImSettings, imSettingsFromEnv } from "./im_settings";
 import { ImStore, type ImUser, type MessageRow } from "./im_store";
+import { welcomeReader } from "./official_account";
 
 /** A refusal the caller sees, with the client's error code. */
 export class ImFailure extends Error {
@@ -382,6 +383,7 @@ export class ImService {
       this.sessionsByUser.set(userId, set);
     }
     set.add(session);
+    this.welcome(userId);
 
     // A client signing in again names the newest message it holds: it has everything up to
     // there, and gets what is newer. Otherwise it gets what no client of the user acknowledged.
@@ -418,6 +420,17 @@ export class ImService {
       blockList: this.store.blockNames(userId),
       noPushUsers: this.store.noPushNames(userId),
     };
+  }
+
+  /** The official account's welcome, once per reader; its failure does not stop the sign-in. */
+  private welcome(userId: number): void {
+    const text = this.settings.welcomeText;
+    if (!text) return;
+    try {
+      welcomeReader(this.store, userId, text, this.now());
+    } catch (error) {
+      this.log?.err(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    }
   }
 
   // ---- messages on the wire ----

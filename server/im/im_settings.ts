@@ -17,6 +17,8 @@ export interface ImSettings {
    * sessions whose sign-in has ended meanwhile are closed.
    */
   readonly heartbeatMs: number;
+  /** What the official account sends each reader at the first sign-in; null sends nothing. */
+  readonly welcomeText: string | null;
 }
 
 export const defaultImSettings: ImSettings = {
@@ -27,6 +29,8 @@ export const defaultImSettings: ImSettings = {
   maxSessionsPerUser: 1,
   maxLoadCount: 100,
   heartbeatMs: 30_000,
+  welcomeText:
+    "欢迎来到栖文！读书、品诗、逛广场，都在这里。想找书友聊聊，点聊天页右上角的“+”加好友；有什么想法，就到「我的」-「意见反馈」告诉我们。",
 };
 
 function positiveInt(text: string | undefined): number | undefined {

@@ -114,6 +114,25 @@ export class ImStore {
     }));
   }
 
+  /** The id of the service account of this messaging name, made on first use. */
+  ensureServiceAccount(
+    account: { name: string; nickName: string; userId: string; phone: string; avatarImg: string },
+    now: number,
+  ): number {
+    const found = this.db.prepare("SELECT id FROM users WHERE hx_user_name = ?").get(account.name) as
+      | { id: number }
+      | undefined;
+    if (found) return found.id;
+    const info = this.db
+      .prepare(
+        `INSERT INTO users (user_id, phone, nick_name, avatar_img, hx_user_name, service_account, created_at,
+                            updated_at)
+         VALUES (@userId, @phone, @nickName, @avatarImg, @name, 1, @now, @now)`,
+      )
+      .run({ ...account, now });
+    return Number(info.lastInsertRowid);
+  }
+
   // ---- messages ----
 
   insertMessage(m: NewMessage): number {
@@ -126,6 +145,21 @@ export class ImStore {
       )
       .run(m);
     return Number(info.lastInsertRowid);
+  }
+
+  /** Stores the message unless its sender already has one of its local id; true when stored. */
+  insertOnce(m: NewMessage, read: boolean): boolean {
+    return (
+      this.db
+        .prepare(
+          `INSERT INTO im_messages (from_id, to_id, room_id, local_id, body_type, content, file_id, width, height,
+             duration, display_name, server_time, recipient_read)
+           VALUES (@fromId, @toId, @roomId, @localId, @bodyType, @content, @fileId, @width, @height, @duration,
+             @displayName, @serverTime, @read)
+           ON CONFLICT (from_id, local_id) DO NOTHING`,
+        )
+        .run({ ...m, read: read ? 1 : 0 }).changes > 0
+    );
   }
 
   message(id: number): MessageRow | undefined {

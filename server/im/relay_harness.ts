@@ -195,7 +195,12 @@ export async function startRelay(settings: Partial<ImSettings> = {}): Promise<Re
   const clock = { now: Date.UTC(2024, 5, 1, 2) };
   const now = () => clock.now;
   const out: string[] = [];
-  const service = imServiceFor(db, { dataDir, now, settings: { appKey: TEST_APP_KEY, ...settings } });
+  // No welcome unless a test asks for one: the other tests count every message a reader gets.
+  const service = imServiceFor(db, {
+    dataDir,
+    now,
+    settings: { appKey: TEST_APP_KEY, welcomeText: null, ...settings },
+  });
   const app = createApp({ db, dataDir, now, log: { out: (line) => out.push(line), err: () => {} } });
   const server = serveApp(app, { hostname: "127.0.0.1", port: 0 });
   await new Promise<void>((resolve) =>

@@ -14,3 +14,4 @@ import "./012_classical";
 import "./013_square";
 import "./014_chat";
 import "./015_square_counts";
+import "./016_service_accounts";

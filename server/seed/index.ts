@@ -1,5 +1,8 @@
 import { createUser } from "../api/user_record";
 import type { DB } from "../db";
+import { defaultImSettings } from "../im/im_settings";
+import { ImStore } from "../im/im_store";
+import { welcomeReader } from "../im/official_account";
 import { sampleSettings, sampleVersions } from "./app_settings";
 import { seedCommunity } from "./community";
 import { seedPictures } from "./pictures";
@@ -77,6 +80,19 @@ const sets: [name: string, seed: SeedSet][] = [
   ["pictures", seedPictures],
   ["works", seedWorks],
   ["community", seedCommunity],
+  [
+    // The readers already here were welcomed when they joined: the message waits for them, read.
+    "welcome",
+    (db, now) => {
+      const text = defaultImSettings.welcomeText;
+      if (!text) return;
+      const store = new ImStore(db);
+      const readers = db.prepare("SELECT id FROM users WHERE service_account = 0 ORDER BY id").all() as {
+        id: number;
+      }[];
+      for (const { id } of readers) welcomeReader(store, id, text, now, { read: true });
+    },
+  ],
 ];
 
 /**

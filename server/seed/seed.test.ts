@@ -17,6 +17,7 @@ describe("seed", () => {
       "pictures",
       "works",
       "community",
+      "welcome",
     ]);
     const after = dumpTables(s.db);
     expect(seedDatabase(s.db, s.clock.now + 1000)).toEqual([]);
@@ -28,7 +29,7 @@ describe("seed", () => {
     seedDatabase(s.db, s.clock.now);
     s.db.prepare("DELETE FROM users WHERE phone = ?").run(sampleUsers[0]?.phone);
     seedDatabase(s.db, s.clock.now);
-    expect(s.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM users WHERE service_account = 0").get()).toEqual({
       n: sampleUsers.length - 1 + generatedUsers.length,
     });
   });

@@ -43,6 +43,18 @@ describe("ChatAddFriend", () => {
     await s.user.click(await s.screen.findByRole("button", { name: "搜索" }));
     expect(await results().findByText("没有找到这位书友")).toBeInTheDocument();
   });
+
+  it("runs the search on the keyboard's search key as well as its button", async () => {
+    const du = userJson({ id: "7", userId: "10007", nickName: "杜甫", hxUserName: "hx_du" });
+    const s = await renderScreen(<ChatAddFriend />, {
+      user: signedInUser(),
+      answers: { "GET /chat/get_apply_list": ok([]), [SEARCH]: ok({ rows: [du], count: 1 }) },
+    });
+    await s.user.type(s.screen.getByRole("searchbox"), "杜{Enter}");
+    const results = within(s.screen.getByRole("list", { name: "搜索结果" }));
+    expect(await results.findByText("杜甫")).toBeInTheDocument();
+    expect(s.requestsTo(SEARCH).map((r) => r.query)).toEqual(["name=%E6%9D%9C&page=0&size=100"]);
+  });
 });
 
 describe("ChatAddFriendDetail", () => {

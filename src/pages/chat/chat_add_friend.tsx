@@ -77,6 +77,7 @@ export function ChatAddFriend() {
           style={{ fontSize: "calc(var(--sp) * 14)", color: "#330000" }}
           hintStyle={{ fontSize: "calc(var(--sp) * 13)", color: "#857a7a" }}
           onSearch={() => void search.run()}
+          onSubmitted={() => void search.run()}
         />
       </div>
       <ul className={styles.list} aria-label="搜索结果">

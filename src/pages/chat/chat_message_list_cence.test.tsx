@@ -54,6 +54,30 @@ describe("ChatMessageListCence", () => {
     await waitFor(() => expect(s.requestsTo(HX_USERS).length).toBeGreaterThanOrEqual(before + 2));
   });
 
+  it.each([
+    [
+      "the server has no user for it: the app's own official account",
+      [],
+      "栖文官方消息",
+      /qz-round-logo\.png$/,
+    ],
+    [
+      "the server has one: that user",
+      [userJson({ id: "9", nickName: "栖文小助手", hxUserName: "admin", avatarImg: "http://x.test/a.png" })],
+      "栖文小助手",
+      /a\.png$/,
+    ],
+  ])("shows the official account's conversation when %s", async (_case, users, name, avatar) => {
+    const { s } = await openList({ [HX_USERS]: ok(users) });
+    const admin = await peer(s, "admin", "管理员");
+    await sendText(admin, "hx_u1", "欢迎来到栖文");
+    await waitFor(() => expect(within(row(s, "admin")).getByText(name)).toBeInTheDocument());
+    expect(within(row(s, "admin")).getByText("欢迎来到栖文")).toBeInTheDocument();
+    expect(within(row(s, "admin")).getByText("1")).toBeInTheDocument();
+    expect(row(s, "admin").querySelector("img")?.getAttribute("src")).toMatch(avatar);
+    expect(s.screen.queryByText("管理员")).not.toBeInTheDocument();
+  });
+
   it("deletes the conversation of the row chosen, by its id, and the total follows", async () => {
     const { s, du, su } = await openList();
     await sendText(du, "hx_u1", "床前明月光");

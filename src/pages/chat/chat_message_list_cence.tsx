@@ -25,6 +25,7 @@ import { timeStrByMs } from "../../utility/utility";
 import type { PageLifeController } from "../square/page_life_controller";
 import { isHiddenRoom, logImError, messagePreview, pushChatMessage, usePageAnalytics } from "./chat_common";
 import styles from "./chat_message_list_cence.module.css";
+import { userOfConversation } from "./official_account";
 
 /** One conversation as its row draws it. */
 export interface ConversationRow {
@@ -161,11 +162,6 @@ export function ChatMessageListCence({ pageLife }: { pageLife?: PageLifeControll
       </div>
     </RefreshView>
   );
-}
-
-/** The user behind a conversation: the first server user whose messaging name is its id. */
-export function userOfConversation(users: readonly UserModel[], id: string): UserModel | null {
-  return users.find((u) => u.hxUserName === id) ?? null;
 }
 
 /** One conversation: avatar, name (a remark first), time, preview and unread badge. */

@@ -29,6 +29,7 @@ import { w } from "../../../platform/toolkit/units";
 import type { ChatVoicePlayerProvider } from "../../../providers/chat_voice_player_provider";
 import { routeTo } from "../../../routes/route_to";
 import { argbToCss } from "../../../utility/qz_color";
+import { isOfficialUser } from "../official_account";
 import styles from "./chat_item.module.css";
 import { BUBBLE_CONTENT_MAX, imageBubbleSize, voiceBubbleWidth } from "./chat_message_logic";
 
@@ -197,6 +198,8 @@ export function ChatFileBubble() {
 /** A long press, and whether the click that follows its lift belongs to it (then no tap). */
 /** The sheet a long press on the peer opens: their page, or a report of them. */
 export function showPeerSheet(context: BuildContext, peer: UserModel): void {
+  // The built-in official account has no page to see and nobody to report.
+  if (isOfficialUser(peer)) return;
   void QzModal.showBottomSheet(context, w(108), [
     new ShowBottomSheetModel({
       title: "查看ta",

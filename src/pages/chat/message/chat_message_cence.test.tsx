@@ -1,10 +1,11 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ok } from "../../../api/test_adapter";
+import { fail, ok } from "../../../api/test_adapter";
 import { userJson } from "../../../model/content_fixtures";
 import { Analytics } from "../../../platform/analytics";
 import {
   type EMClient,
+  type EMConversation,
   EMConversationType,
   EMMessage,
   EMOptions,
@@ -13,13 +14,27 @@ import {
 } from "../../../platform/im";
 import { MediaPicker } from "../../../platform/media_picker";
 import { StandInVoiceRecorder, setVoiceRecorderFactory } from "../../../platform/voice_recorder";
-import { renderScreen, signedInUser } from "../../../test/render_screen";
+import { type RenderedScreen, renderScreen, signedInUser } from "../../../test/render_screen";
 import { ChatMessageCence, FRIEND_BANNER_MS } from "./chat_message_cence";
 import { setPictureDecoder } from "./picture_size";
 
 const PEER = "POST /user/hx_usernames";
 const peerJson = (over: Record<string, unknown> = {}) =>
   userJson({ id: "u7", nickName: "南山有竹", hxUserName: "hx_u7", ...over });
+
+/** Pushes the screen of the conversation, as the conversation list does. */
+async function pushChat(s: { navigator: RenderedScreen["navigator"] }, conversation: EMConversation) {
+  await act(async () => {
+    const { NavRoute } = await import("../../../platform/navigator");
+    void s.navigator.push(
+      new NavRoute({
+        settings: { name: "ChatMessageCence" },
+        builder: () => <ChatMessageCence conversation={conversation} />,
+        transition: "none",
+      }),
+    );
+  });
+}
 
 async function openChat({ friends = true, peer = peerJson() }: { friends?: boolean; peer?: unknown } = {}) {
   const me = signedInUser();
@@ -43,16 +58,7 @@ async function openChat({ friends = true, peer = peerJson() }: { friends?: boole
     EMConversationType.Chat,
     true,
   ))!;
-  await act(async () => {
-    const { NavRoute } = await import("../../../platform/navigator");
-    void s.navigator.push(
-      new NavRoute({
-        settings: { name: "ChatMessageCence" },
-        builder: () => <ChatMessageCence conversation={conversation} />,
-        transition: "none",
-      }),
-    );
-  });
+  await pushChat(s, conversation);
   const chat = within(document.querySelector<HTMLElement>('[data-screen="ChatMessageCence"]')!);
   await chat.findByRole("heading", { name: peer ? "南山有竹" : "" });
   return { ...s, chat, me, other: other as unknown as EMClient };
@@ -150,5 +156,52 @@ describe("ChatMessageCence", () => {
     await s.user.click(s.chat.getByRole("button", { name: "加好友" }));
     await waitFor(() => expect(s.routes().at(-1)).toBe("/add_friend_detail?hxUserName=hx_u7&toUserId=u7"));
     expect(FRIEND_BANNER_MS).toBe(5000);
+  });
+});
+
+describe("ChatMessageCence of a peer the server does not know", () => {
+  const PEERS = "POST /users/hx_usernames";
+
+  async function openWith(id: string) {
+    const me = signedInUser();
+    const s = await renderScreen(<div />, {
+      user: me,
+      answers: { [PEERS]: ok([]), [PEER]: fail(1002, "用户不存在") },
+    });
+    s.im.addUser(id, `token-${id}`, "管理员");
+    await act(async () => {
+      await imClient().init(new EMOptions({ appKey: IM_APP_KEY }));
+      await imClient().login(me.hxUserName!, me.hxToken!);
+      const other = s.im.createClient();
+      await other.init(new EMOptions({ appKey: IM_APP_KEY }));
+      await other.login(id, `token-${id}`);
+      await other.chatManager.sendMessage(
+        EMMessage.createTxtSendMessage({ targetId: me.hxUserName!, content: "欢迎来到栖文" }),
+      );
+    });
+    const conversation = (await imClient().chatManager.getConversation(id, EMConversationType.Chat, true))!;
+    await pushChat(s, conversation);
+    const page = () => document.querySelector<HTMLElement>('[data-screen="ChatMessageCence"]');
+    return { ...s, page };
+  }
+
+  it("the official account is the app's own: its name, its messages, and no settings or sheet", async () => {
+    const s = await openWith("admin");
+    const chat = within(s.page()!);
+    expect(await chat.findByRole("heading", { name: "栖文官方消息" })).toBeInTheDocument();
+    expect(await chat.findByText("欢迎来到栖文")).toBeInTheDocument();
+    expect(s.requestsTo(PEERS)[0]?.body).toEqual({ userNames: ["admin"] });
+    expect(s.requestsTo(PEER)).toHaveLength(0);
+    expect(chat.queryByRole("button", { name: "聊天设置" })).not.toBeInTheDocument();
+    expect(chat.queryByText(/对方还不是你的好友/)).not.toBeInTheDocument();
+    fireEvent.contextMenu(chat.getByRole("heading", { name: "栖文官方消息" }));
+    expect(s.screen.queryByText("查看ta")).not.toBeInTheDocument();
+    expect(s.toast()).toBeNull();
+  });
+
+  it("anyone else the server does not know has left: it says so and closes", async () => {
+    const s = await openWith("hx_gone");
+    await waitFor(() => expect(s.toast()).toBe("此用户已注销"));
+    await waitFor(() => expect(s.page()).toBeNull());
   });
 });

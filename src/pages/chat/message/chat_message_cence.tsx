@@ -35,6 +35,12 @@ import { UserProvider } from "../../../providers/user_provider";
 import { routeTo } from "../../../routes/route_to";
 import { imageCompressAndGetFile } from "../../../utility/image_utility";
 import { timeStrByMs } from "../../../utility/utility";
+import {
+  isOfficialUser,
+  OFFICIAL_CONVERSATION_ID,
+  officialUser,
+  peerOfConversation,
+} from "../official_account";
 import { MicrophoneIcon } from "./chat_icons";
 import { ChatInputBar, type ChatInputBarDelegate, ChatInputBarType } from "./chat_input_bar";
 import { ChatItem, showPeerSheet } from "./chat_item";
@@ -114,9 +120,12 @@ export function ChatMessageCence({ conversation }: ChatMessageCenceProps) {
   }, [controller, recording, voicePlayer]);
 
   // The peer: asked again when the settings page returns (its remark may have changed).
-  const profile = useApiQuery((api) => api.user.getUserByHXUserName(conversation.id), [conversation.id]);
-  const peer = profile.data;
-  const missing = profile.result?.kind === "empty" || profile.result?.kind === "refused";
+  const profile = useApiQuery((api) => peerOfConversation(api, conversation.id), [conversation.id]);
+  const noUser = profile.result?.kind === "empty" || profile.result?.kind === "refused";
+  // The server has no user for the official account: it is the app's own, not a cancelled one.
+  const official = noUser && conversation.id === OFFICIAL_CONVERSATION_ID;
+  const peer = profile.data ?? (official ? officialUser() : null);
+  const missing = noUser && !official;
   useEffect(() => {
     if (!missing) return;
     Loading.toast(CHAT_MESSAGE_TEXTS.missing);
@@ -286,7 +295,10 @@ export function ChatMessageCence({ conversation }: ChatMessageCenceProps) {
 
   const header = (
     <div className={styles.header} {...headPress}>
-      <WidgetChatMessageHead title={titleOf(peer)} onMore={() => void onMore()} />
+      <WidgetChatMessageHead
+        title={titleOf(peer)}
+        onMore={isOfficialUser(peer) ? undefined : () => void onMore()}
+      />
     </div>
   );
 

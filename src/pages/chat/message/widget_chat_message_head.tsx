@@ -5,7 +5,8 @@ import styles from "./widget_chat_message_head.module.css";
 
 export interface WidgetChatMessageHeadProps {
   title: string;
-  onMore: () => void;
+  /** None for a peer without settings of its own: the place stays, empty. */
+  onMore?: () => void;
 }
 
 /** The message screen's header: back, the peer's name, and the button of further actions. */
@@ -17,9 +18,13 @@ export function WidgetChatMessageHead({ title, onMore }: WidgetChatMessageHeadPr
         <IconFontIcons codePoint={IconFontGlyph.back} size={16} color="var(--qz-gray)" />
       </button>
       <h1 className={styles.title}>{title}</h1>
-      <button type="button" className={styles.more} aria-label="聊天设置" onClick={onMore}>
-        <MoreVerticalIcon className={styles.moreIcon} />
-      </button>
+      {onMore ? (
+        <button type="button" className={styles.more} aria-label="聊天设置" onClick={onMore}>
+          <MoreVerticalIcon className={styles.moreIcon} />
+        </button>
+      ) : (
+        <span className={styles.more} />
+      )}
     </div>
   );
 }
