@@ -1,18 +1,15 @@
-// "The" messaging client of the app: made once, on first use, over the relay on the API's
-// origin. Tests put their own (an in-memory one) in its place.
+// "The" messaging client of the app: made once, on first use, for the service the build chose
+// (./service_client.ts; the relay on the API's origin by default). Tests put their own (an
+// in-memory one) in its place.
 
 import { IM_PATH } from "../../../shared/im_protocol";
 import { apiOrigin } from "../../constant/hosts";
 import { ImClientCore } from "./client_core";
 import type { EMClient } from "./em_client";
+import { createServiceClient } from "./service_client";
 import { type WebSocketConstructor, WsTransport } from "./ws_transport";
 
-function setting(value: unknown, fallback: string): string {
-  return typeof value === "string" && value.trim() !== "" ? value.trim() : fallback;
-}
-
-/** The app's key at the messaging service; the stand-in relay expects the same (IM_APP_KEY). */
-export const IM_APP_KEY = setting(import.meta.env.VITE_IM_APP_KEY, "1100000001#qiwen");
+export { IM_APP_KEY } from "../../constant/im_config";
 
 /** The relay's socket address for an http(s) origin. */
 export function imSocketUrl(origin: string): string {
@@ -59,7 +56,7 @@ let client: EMClient | null = null;
 
 /** The app's one messaging client. */
 export function imClient(): EMClient {
-  client ??= createWebSocketClient();
+  client ??= createServiceClient();
   return client;
 }
 
