@@ -395,6 +395,16 @@ describe("operations, each as the SDK's own call", () => {
     expect(log).toEqual([]);
   });
 
+  it("a late disconnection of the socket closed at a sign-out does not end the next sign-in", async () => {
+    const { client, connection } = await signedIn();
+    const stale = connection.handlers.onDisconnected;
+    connection.handlers = { ...connection.handlers, onDisconnected: undefined };
+    await client.logout(true);
+    await client.login("alice", "token-alice");
+    stale?.({ type: 16, message: "websocket has been disconnected" } as Sdk.ErrorEvent);
+    expect(await client.isLoginBefore()).toBe(true);
+  });
+
   it("talks to the hosts of the settings when both are set, without the SDK's DNS", async () => {
     const { params } = await harness({}, { socketUrl: "wss://im.example", restUrl: "https://rest.example" });
     expect(params[0]).toMatchObject({
@@ -687,11 +697,14 @@ describe("SDK events, each as the interface's", () => {
       name: "signed in on another device",
       fire:
         async ({ connection }) =>
-        () =>
+        () => {
+          // The SDK has closed its socket by then.
+          connection.opened = false;
           connection.handlers.onDisconnected?.({
             type: 206,
             message: "the user is already logged on another device",
-          } as Sdk.ErrorEvent),
+          } as Sdk.ErrorEvent);
+        },
       heard: [`disconnected ${EMErrorCode.USER_LOGIN_ANOTHER_DEVICE}`],
     },
     {

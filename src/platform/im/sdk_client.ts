@@ -517,8 +517,9 @@ export class SdkImClient implements EMClient {
       onReconnecting: () => this.lost(),
       onOffline: () => this.lost(),
       onDisconnected: (reason) => {
-        // The SDK reports this when it will not reconnect: the session is over.
-        if (this.closing || this.loggingIn) return;
+        // The SDK reports this when it will not reconnect: the session is over. A late one for a
+        // socket this client closed itself, while a new one is open, is not.
+        if (this.closing || this.loggingIn || this.connection?.isOpened()) return;
         this.signedOutBy(
           reason ? fromSdkError(reason, EMErrorCode.NETWORK_ERROR).code : EMErrorCode.NETWORK_ERROR,
         );
