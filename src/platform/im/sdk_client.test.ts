@@ -14,100 +14,9 @@ import {
   EMSearchDirection,
 } from "./em_client";
 import { SdkImClient, type SdkRuntime } from "./sdk_client";
+import { type Call, FakeConnection } from "./sdk_test_support";
 
 const APP_KEY = "1100000001#test";
-
-type Call = [method: string, ...args: unknown[]];
-
-/** The SDK connection's surface this client uses; every call is written down. */
-class FakeConnection {
-  readonly calls: Call[] = [];
-  handlers: Sdk.EventHandlerType = {};
-  opened = false;
-  /** Per method: what it answers (a function of its arguments), or what it throws. */
-  readonly answers = new Map<string, (...args: never[]) => unknown>();
-  private sent = 0;
-
-  constructor() {
-    const record =
-      (method: string) =>
-      async (...args: unknown[]) => {
-        this.calls.push([method, ...args]);
-        const answer = this.answers.get(method);
-        return answer ? (answer as (...a: unknown[]) => unknown)(...args) : { type: 0, data: [] };
-      };
-    for (const method of [
-      "getServerConversations",
-      "getHistoryMessages",
-      "deleteConversation",
-      "getContacts",
-      "addContact",
-      "deleteContact",
-      "acceptContactInvite",
-      "declineContactInvite",
-      "getBlocklist",
-      "addUsersToBlocklist",
-      "removeUserFromBlocklist",
-      "fetchUserInfoById",
-      "getSilentModeForAll",
-      "setSilentModeForAll",
-      "setSilentModeForConversation",
-      "clearRemindTypeForConversation",
-      "getSilentModeRemindTypeConversations",
-      "updateCurrentUserNick",
-      "joinChatRoom",
-      "leaveChatRoom",
-    ]) {
-      (this as unknown as Record<string, unknown>)[method] = record(method);
-    }
-    this.answers.set("send", (message: Sdk.MessageBody) => {
-      this.sent++;
-      // After an upload the SDK puts the file's address on the message it sends.
-      if (message.type === "img" || message.type === "audio") {
-        message.url = `https://files.example/chatfiles/f${this.sent}?em-redirect=true`;
-      }
-      return {
-        localMsgId: message.id,
-        serverMsgId: `s${this.sent}`,
-        message: { ...message, time: 5000 + this.sent },
-      };
-    });
-  }
-
-  addEventHandler(id: string, handler: Sdk.EventHandlerType): void {
-    this.calls.push(["addEventHandler", id]);
-    this.handlers = handler;
-  }
-
-  async open(params: { user: string; accessToken?: string }): Promise<Sdk.LoginResult> {
-    this.calls.push(["open", params]);
-    const answer = this.answers.get("open");
-    if (answer) await (answer as () => unknown)();
-    this.opened = true;
-    return { accessToken: params.accessToken ?? "" };
-  }
-
-  close(): void {
-    this.calls.push(["close"]);
-    this.opened = false;
-    this.handlers.onDisconnected?.();
-  }
-
-  isOpened(): boolean {
-    return this.opened;
-  }
-
-  async send(message: Sdk.MessageBody): Promise<Sdk.SendMsgResult> {
-    this.calls.push(["send", message]);
-    return (this.answers.get("send") as (m: Sdk.MessageBody) => Sdk.SendMsgResult)(message);
-  }
-
-  /** The calls made since the last look, without the event registration. */
-  take(): Call[] {
-    const taken = this.calls.splice(0).filter(([method]) => method !== "addEventHandler");
-    return taken;
-  }
-}
 
 interface Harness {
   client: EMClient;
@@ -403,6 +312,32 @@ describe("operations, each as the SDK's own call", () => {
     await client.login("alice", "token-alice");
     stale?.({ type: 16, message: "websocket has been disconnected" } as Sdk.ErrorEvent);
     expect(await client.isLoginBefore()).toBe(true);
+  });
+
+  it("a sign-in while the SDK is still loading waits for it; two set-ups make one connection", async () => {
+    const connection = new FakeConnection();
+    let made = 0;
+    let loaded: (runtime: SdkRuntime) => void = () => {};
+    const client = new SdkImClient({
+      loadSdk: () =>
+        new Promise<SdkRuntime>((resolve) => {
+          loaded = resolve;
+        }),
+    });
+    const first = client.init(new EMOptions({ appKey: APP_KEY }));
+    const second = client.init(new EMOptions({ appKey: APP_KEY }));
+    const login = client.login("alice", "token-alice");
+    loaded({
+      createConnection: () => {
+        made++;
+        return connection as unknown as Sdk.Connection;
+      },
+      createMessage: (o) => EasemobChat.message.create(o),
+      download: () => {},
+    });
+    await Promise.all([first, second, login]);
+    expect(made).toBe(1);
+    expect(client.currentUsername).toBe("alice");
   });
 
   it("talks to the hosts of the settings when both are set, without the SDK's DNS", async () => {

@@ -281,6 +281,7 @@ export class SdkImClient implements EMClient {
   readonly userInfoManager: EMUserInfoManager;
 
   private sdk: SdkRuntime | null = null;
+  private settingUp: Promise<void> | null = null;
   private connection: EasemobChat.Connection | null = null;
   private session: Session | null = null;
   private connected = false;
@@ -327,6 +328,15 @@ export class SdkImClient implements EMClient {
       this.options = options;
       return;
     }
+    // A second set-up while the SDK is still loading waits for the first.
+    this.settingUp ??= this.setUp(options).finally(() => {
+      this.settingUp = null;
+    });
+    await this.settingUp;
+    this.options = options;
+  }
+
+  private async setUp(options: EMOptions): Promise<void> {
     let sdk: SdkRuntime;
     try {
       sdk = await this.settings.loadSdk();
@@ -346,10 +356,11 @@ export class SdkImClient implements EMClient {
     connection.addEventHandler(HANDLER_ID, this.sdkEvents());
     this.sdk = sdk;
     this.connection = connection;
-    this.options = options;
   }
 
   async login(userName: string, token: string): Promise<void> {
+    // A sign-in right after the start may come while the SDK is still being fetched.
+    await this.settingUp?.catch(() => {});
     const connection = this.connection;
     if (!connection || !this.options) throw new EMError(EMErrorCode.GENERAL_ERROR, "聊天服务尚未初始化");
     if (this.session || this.loggingIn) throw new EMError(EMErrorCode.USER_ALREADY_LOGIN, "已经登录");
