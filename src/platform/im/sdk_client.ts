@@ -90,6 +90,7 @@ const SDK_CODES: ReadonlyMap<number, number> = new Map([
   [221, EMErrorCode.USER_PERMISSION_DENIED],
   [222, EMErrorCode.FILE_DOWNLOAD_FAILED],
   [223, EMErrorCode.FILE_DOWNLOAD_FAILED],
+  [304, EMErrorCode.SERVER_NOT_REACHABLE],
   [407, EMErrorCode.FILE_INVALID],
   [410, EMErrorCode.FILE_NOT_FOUND],
   [411, EMErrorCode.MESSAGE_SIZE_LIMIT],
@@ -885,8 +886,8 @@ export class SdkImClient implements EMClient {
             seen.add(conversationKey(type, item.conversationId));
             conversation.unread = item.unReadCount;
             const last = item.lastMessage;
-            conversation.latest =
-              last && "type" in last ? this.intern(last as SdkMessage) : conversation.latest;
+            if (last && "type" in last)
+              conversation.latest = this.intern(last as SdkMessage) ?? conversation.latest;
           }
           // One-to-one conversations the service no longer has are gone; the ones made here
           // and still empty stay, and rooms are kept by this device only.
