@@ -8,6 +8,17 @@
 
 import type { EasemobChat } from "easemob-websdk";
 import {
+  DeviceConversation,
+  DeviceCopy,
+  fetchAttachment,
+  objectUrl,
+  owesReadAck,
+  sendingDone,
+  sendingFailed,
+  startSending,
+  tellEach,
+} from "./device_copy";
+import {
   type EMChatManager,
   type EMChatManagerListener,
   type EMChatRoomManager,
@@ -133,27 +144,6 @@ export function fromSdkError(error: unknown, fallback: number = EMErrorCode.GENE
   return new EMError(fallback, error instanceof Error ? error.message : String(error));
 }
 
-/** A listener that throws must not stop the others nor the client; it still surfaces. */
-function tellEach<L>(listeners: Iterable<L>, call: (listener: L) => void): void {
-  for (const listener of [...listeners]) {
-    try {
-      call(listener);
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  }
-}
-
-function objectUrl(file: Blob): string {
-  return typeof URL.createObjectURL === "function" ? URL.createObjectURL(file) : "";
-}
-
-function conversationKey(type: EMConversationType, id: string): string {
-  return `${type}:${id}`;
-}
-
 export function sdkChatType(type: EMConversationType | EMMessageChatType): SdkChatType {
   if (type === EMConversationType.GroupChat) return "groupChat";
   if (type === EMConversationType.ChatRoom) return "chatRoom";
@@ -194,9 +184,7 @@ const REMIND_NONE = "NONE" as EasemobChat.SILENTMODETYPE;
 
 interface Session {
   userName: string;
-  conversations: Map<string, SdkConversation>;
-  /** By server id: one object per message for the whole session. */
-  messages: Map<string, EMMessage>;
+  copy: DeviceCopy<SdkConversation>;
   contacts: string[];
   blockList: string[];
   noPushUsers: string[];
@@ -204,26 +192,13 @@ interface Session {
   noPushLoad: Promise<void> | null;
 }
 
-class SdkConversation implements EMConversation {
-  unread = 0;
-  latest: EMMessage | null = null;
-
+class SdkConversation extends DeviceConversation {
   constructor(
     private readonly client: SdkImClient,
-    readonly id: string,
-    readonly type: EMConversationType,
-  ) {}
-
-  async unreadCount(): Promise<number> {
-    return this.unread;
-  }
-
-  async latestMessage(): Promise<EMMessage | null> {
-    return this.latest;
-  }
-
-  offer(message: EMMessage): void {
-    if (this.latest === null || message.serverTime >= this.latest.serverTime) this.latest = message;
+    id: string,
+    type: EMConversationType,
+  ) {
+    super(id, type);
   }
 
   async markAllMessagesAsRead(): Promise<void> {
@@ -378,8 +353,7 @@ export class SdkImClient implements EMClient {
     }
     const session: Session = {
       userName,
-      conversations: new Map(),
-      messages: new Map(),
+      copy: new DeviceCopy((type, id) => new SdkConversation(this, id, type)),
       contacts: [],
       blockList: [],
       noPushUsers: [],
@@ -576,22 +550,11 @@ export class SdkImClient implements EMClient {
   // ---- messages ----
 
   findMessage(msgId: string): EMMessage | undefined {
-    const session = this.session;
-    if (!session) return undefined;
-    const found = session.messages.get(msgId);
-    if (found) return found;
-    for (const conversation of session.conversations.values()) {
-      if (conversation.latest?.msgId === msgId) return conversation.latest;
-    }
-    return undefined;
+    return this.session?.copy.findMessage(msgId);
   }
 
-  *messagesOf(conversation: EMConversation): Iterable<EMMessage> {
-    const session = this.session;
-    if (!session) return;
-    for (const message of session.messages.values()) {
-      if (message.conversationId === conversation.id && message.chatType === conversation.type) yield message;
-    }
+  messagesOf(conversation: EMConversation): Iterable<EMMessage> {
+    return this.session?.copy.messagesOf(conversation) ?? [];
   }
 
   async sendChannelAck(conversation: EMConversation): Promise<void> {
@@ -605,14 +568,7 @@ export class SdkImClient implements EMClient {
   }
 
   private conversationFor(type: EMConversationType, id: string): SdkConversation {
-    const session = this.requireSession();
-    const key = conversationKey(type, id);
-    let conversation = session.conversations.get(key);
-    if (!conversation) {
-      conversation = new SdkConversation(this, id, type);
-      session.conversations.set(key, conversation);
-    }
-    return conversation;
+    return this.requireSession().copy.conversationFor(type, id);
   }
 
   private bodyOf(sdk: SdkMessage): EMMessageBody | null {
@@ -669,7 +625,7 @@ export class SdkImClient implements EMClient {
     if (body === null) return null;
     const mine = sdk.from === session.userName || !sdk.from;
     const readByPeer = "isRead" in sdk && sdk.isRead === true;
-    const known = session.messages.get(sdk.id);
+    const known = session.copy.messages.get(sdk.id);
     if (known) {
       if ((known.body.type === "IMAGE" || known.body.type === "VOICE") && "url" in sdk && sdk.url) {
         known.body.remotePath = sdk.url;
@@ -697,7 +653,7 @@ export class SdkImClient implements EMClient {
     message.hasReadAck = mine && readByPeer;
     message.hasRead = mine;
     if ((sdk.type === "img" || sdk.type === "audio") && sdk.secret) this.secrets.set(message, sdk.secret);
-    session.messages.set(sdk.id, message);
+    session.copy.messages.set(sdk.id, message);
     return message;
   }
 
@@ -706,7 +662,7 @@ export class SdkImClient implements EMClient {
     if (!session) return;
     const fresh: EMMessage[] = [];
     for (const sdk of sdkMessages) {
-      const seen = session.messages.has(sdk.id);
+      const seen = session.copy.messages.has(sdk.id);
       const message = this.intern(sdk);
       if (!message || seen) continue;
       const conversation = this.conversationFor(message.chatType, message.conversationId);
@@ -742,7 +698,7 @@ export class SdkImClient implements EMClient {
   private receiveChannelAck(ack: EasemobChat.ChannelMsgBody): void {
     const session = this.session;
     if (!session || chatTypeOf(ack.chatType) !== EMMessageChatType.Chat || !ack.from) return;
-    const conversation = session.conversations.get(conversationKey(EMConversationType.Chat, ack.from));
+    const conversation = session.copy.get(ack.from, EMConversationType.Chat, false);
     if (!conversation) return;
     this.readByPeer([...this.messagesOf(conversation)]);
   }
@@ -795,14 +751,8 @@ export class SdkImClient implements EMClient {
 
   private async send(message: EMMessage): Promise<EMMessage> {
     const session = this.requireSession();
-    message.from = session.userName;
-    message.direction = EMMessageDirection.SEND;
-    message.conversationId = message.to;
-    message.hasRead = true;
     const conversation = this.conversationFor(message.chatType, message.to);
-    conversation.offer(message);
-    message.status = EMMessageStatus.PROGRESS;
-    message.emitStatus("progress", 0);
+    startSending(message, session.userName, conversation);
     try {
       const connection = this.requireConnection();
       const result = await new Promise<EasemobChat.SendMsgResult & { sent: EasemobChat.MessageBody }>(
@@ -825,16 +775,13 @@ export class SdkImClient implements EMClient {
           message.body.thumbnailRemotePath = (sent as EasemobChat.ImgMsgBody).thumb ?? "";
         }
       }
-      session.messages.set(result.serverMsgId, message);
+      session.copy.messages.set(result.serverMsgId, message);
       conversation.offer(message);
-      message.status = EMMessageStatus.SUCCESS;
-      message.emitStatus("progress", 100);
-      message.emitStatus("success");
+      sendingDone(message);
       return message;
     } catch (error) {
       const failure = fromSdkError(error);
-      message.status = EMMessageStatus.FAIL;
-      message.emitStatus("error", failure);
+      sendingFailed(message, failure);
       throw failure;
     }
   }
@@ -879,46 +826,27 @@ export class SdkImClient implements EMClient {
             if (items.length < CONVERSATION_PAGE || cursor === "" || cursor === "undefined") break;
           }
           if (this.session !== session) return [];
-          const seen = new Set<string>();
-          for (const item of listed) {
-            const type = chatTypeOf(item.conversationType);
-            const conversation = this.conversationFor(type, item.conversationId);
-            seen.add(conversationKey(type, item.conversationId));
-            conversation.unread = item.unReadCount;
-            const last = item.lastMessage;
-            if (last && "type" in last)
-              conversation.latest = this.intern(last as SdkMessage) ?? conversation.latest;
-          }
-          // One-to-one conversations the service no longer has are gone; the ones made here
-          // and still empty stay, and rooms are kept by this device only.
-          for (const [key, conversation] of session.conversations) {
-            if (
-              conversation.type === EMConversationType.Chat &&
-              !seen.has(key) &&
-              conversation.latest?.status === EMMessageStatus.SUCCESS
-            ) {
-              session.conversations.delete(key);
-            }
-          }
+          session.copy.listed(
+            listed.map((item) => {
+              const last = item.lastMessage;
+              return {
+                type: chatTypeOf(item.conversationType),
+                id: item.conversationId,
+                unread: item.unReadCount,
+                latest: last && "type" in last ? this.intern(last as SdkMessage) : null,
+              };
+            }),
+          );
         }
-        return [...session.conversations.values()].sort(
-          (a, b) => (b.latest?.serverTime ?? -1) - (a.latest?.serverTime ?? -1),
-        );
+        return session.copy.newestFirst();
       },
       getConversation: async (conversationId, type = EMConversationType.Chat, createIfNeed = true) => {
-        const session = this.requireSession();
-        if (conversationId === "") return null;
-        const known = session.conversations.get(conversationKey(type, conversationId));
-        if (known) return known;
-        return createIfNeed ? this.conversationFor(type, conversationId) : null;
+        return this.requireSession().copy.get(conversationId, type, createIfNeed);
       },
       deleteConversation: async (conversationId, deleteMessages = true) => {
         const session = this.requireSession();
-        const chatKey = conversationKey(EMConversationType.Chat, conversationId);
-        const roomKey = conversationKey(EMConversationType.ChatRoom, conversationId);
-        const key =
-          session.conversations.has(chatKey) || !session.conversations.has(roomKey) ? chatKey : roomKey;
-        if (key === chatKey) {
+        const type = session.copy.typeToDelete(conversationId);
+        if (type === EMConversationType.Chat) {
           const connection = this.requireConnection();
           await this.run(() =>
             connection.deleteConversation({
@@ -928,12 +856,7 @@ export class SdkImClient implements EMClient {
             }),
           );
         }
-        session.conversations.delete(key);
-        if (deleteMessages) {
-          for (const [id, message] of session.messages) {
-            if (message.conversationId === conversationId) session.messages.delete(id);
-          }
-        }
+        session.copy.forget(type, conversationId, deleteMessages);
         return true;
       },
       sendMessage: (message) => this.send(message),
@@ -942,13 +865,7 @@ export class SdkImClient implements EMClient {
         return this.send(message);
       },
       sendMessageReadAck: async (message) => {
-        if (
-          message.direction !== EMMessageDirection.RECEIVE ||
-          message.chatType !== EMMessageChatType.Chat ||
-          message.hasReadAck
-        ) {
-          return;
-        }
+        if (!owesReadAck(message)) return;
         const connection = this.requireConnection();
         const ack = this.requireSdk().createMessage({
           type: "read",
@@ -964,16 +881,11 @@ export class SdkImClient implements EMClient {
         const body = message.body;
         if (body.type !== "IMAGE" && body.type !== "VOICE") return;
         if (body.remotePath === "") throw new EMError(EMErrorCode.FILE_NOT_FOUND, "没有可下载的文件");
-        body.fileStatus = EMDownloadStatus.DOWNLOADING;
-        try {
-          const file = await this.download(message, body.remotePath);
-          body.file = file;
-          body.localPath = objectUrl(file);
-          body.fileStatus = EMDownloadStatus.SUCCESS;
-        } catch (error) {
-          body.fileStatus = EMDownloadStatus.FAILED;
-          throw fromSdkError(error, EMErrorCode.FILE_DOWNLOAD_FAILED);
-        }
+        await fetchAttachment(
+          message,
+          (url) => this.download(message, url),
+          (error) => fromSdkError(error, EMErrorCode.FILE_DOWNLOAD_FAILED),
+        );
       },
     };
   }
@@ -1008,8 +920,7 @@ export class SdkImClient implements EMClient {
         await this.run(() => connection.deleteContact(userName));
         const session = this.requireSession();
         session.contacts = session.contacts.filter((contact) => contact !== userName);
-        if (!keepConversation)
-          session.conversations.delete(conversationKey(EMConversationType.Chat, userName));
+        if (!keepConversation) session.copy.forget(EMConversationType.Chat, userName, false);
       },
       acceptInvitation: async (userName) => {
         const connection = this.requireConnection();
@@ -1131,7 +1042,7 @@ export class SdkImClient implements EMClient {
         const connection = this.requireConnection();
         await this.run(() => connection.leaveChatRoom({ roomId }));
         if (this.options?.deleteMessagesAsExitChatRoom) {
-          this.requireSession().conversations.delete(conversationKey(EMConversationType.ChatRoom, roomId));
+          this.requireSession().copy.forget(EMConversationType.ChatRoom, roomId, false);
         }
       },
     };
