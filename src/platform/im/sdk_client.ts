@@ -156,11 +156,12 @@ function chatTypeOf(type: string | undefined): EMMessageChatType {
   return EMMessageChatType.Chat;
 }
 
-function fileOf(blob: Blob, name: string): EasemobChat.FileObj {
+/** The SDK's file object for an attachment; `localUrl` is the address the app shows it from. */
+function fileOf(blob: Blob, name: string, localUrl: string): EasemobChat.FileObj {
   const data = blob instanceof File ? blob : new File([blob], name, { type: blob.type });
   const dot = name.lastIndexOf(".");
   return {
-    url: objectUrl(data),
+    url: localUrl || objectUrl(data),
     filename: name,
     filetype: dot >= 0 ? name.slice(dot + 1) : (blob.type.split("/")[1] ?? ""),
     data,
@@ -720,7 +721,7 @@ export class SdkImClient implements EMClient {
       case "IMAGE":
       case "VOICE": {
         if (!body.file) throw new EMError(EMErrorCode.FILE_INVALID, "没有可发送的文件");
-        const file = fileOf(body.file, body.displayName);
+        const file = fileOf(body.file, body.displayName, body.localPath);
         const callbacks = { onFileUploadProgress: progress, onFileUploadError: uploadFailed };
         return body.type === "IMAGE"
           ? sdk.createMessage({
