@@ -12,14 +12,18 @@ const TAB_SHELL_CHUNK = /(^|\/)root-[\w-]+\.js$/;
  * and the SDK build none of the relay's client.
  */
 function messagingService(): Plugin {
-  const service = process.env.VITE_IM_SERVICE?.trim() || "relay";
-  if (service !== "relay" && service !== "sdk") {
-    throw new Error(`VITE_IM_SERVICE must be "relay" or "sdk", not "${service}"`);
-  }
   const sdkClient = fileURLToPath(new URL("./src/platform/im/sdk_service_client.ts", import.meta.url));
+  let service = "relay";
   return {
     name: "qiwen:messaging-service",
     enforce: "pre",
+    // The resolved environment holds both the process's variables and those of the .env files.
+    configResolved(config) {
+      service = String(config.env.VITE_IM_SERVICE ?? "").trim() || "relay";
+      if (service !== "relay" && service !== "sdk") {
+        throw new Error(`VITE_IM_SERVICE must be "relay" or "sdk", not "${service}"`);
+      }
+    },
     resolveId(source, importer) {
       if (service !== "sdk" || source !== "./service_client") return null;
       return importer?.replaceAll("\\", "/").endsWith("/src/platform/im/im_client.ts") ? sdkClient : null;
