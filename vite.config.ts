@@ -1,11 +1,38 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { configDefaults, defineConfig } from "vitest/config";
 
 const serverPort = Number(process.env.PORT ?? 8080);
 const TAB_SHELL_CHUNK = /(^|\/)root-[\w-]+\.js$/;
 
+/**
+ * `VITE_IM_SERVICE=sdk` builds the messaging client over the vendor's web SDK in place of the
+ * stand-in relay's: chosen here, at build time, so that the default build holds none of the SDK
+ * and the SDK build none of the relay's client.
+ */
+function messagingService(): Plugin {
+  const sdkClient = fileURLToPath(new URL("./src/platform/im/sdk_service_client.ts", import.meta.url));
+  let service = "relay";
+  return {
+    name: "qiwen:messaging-service",
+    enforce: "pre",
+    // The resolved environment holds both the process's variables and those of the .env files.
+    configResolved(config) {
+      service = String(config.env.VITE_IM_SERVICE ?? "").trim() || "relay";
+      if (service !== "relay" && service !== "sdk") {
+        throw new Error(`VITE_IM_SERVICE must be "relay" or "sdk", not "${service}"`);
+      }
+    },
+    resolveId(source, importer) {
+      if (service !== "sdk" || source !== "./service_client") return null;
+      return importer?.replaceAll("\\", "/").endsWith("/src/platform/im/im_client.ts") ? sdkClient : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), messagingService()],
   build: {
     outDir: "dist",
     // Maps are written for debugging a build but not linked from it; the server never sends them.

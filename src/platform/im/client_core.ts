@@ -21,6 +21,16 @@ import type {
   WireUploadResult,
 } from "../../../shared/im_protocol";
 import {
+  DeviceConversation,
+  DeviceCopy,
+  fetchAttachment,
+  owesReadAck,
+  sendingDone,
+  sendingFailed,
+  startSending,
+  tellEach,
+} from "./device_copy";
+import {
   type EMChatManager,
   type EMChatManagerListener,
   type EMChatRoom,
@@ -37,7 +47,6 @@ import {
   EMMessage,
   type EMMessageBody,
   EMMessageBodyType,
-  EMMessageChatType,
   EMMessageDirection,
   EMMessageStatus,
   type EMOptions,
@@ -105,29 +114,8 @@ function asEMError(error: unknown, fallback: number = EMErrorCode.GENERAL_ERROR)
   return new EMError(fallback, error instanceof Error ? error.message : String(error));
 }
 
-/** A listener that throws must not stop the others nor the client; it still surfaces. */
-function tellEach<L>(listeners: Iterable<L>, call: (listener: L) => void): void {
-  for (const listener of [...listeners]) {
-    try {
-      call(listener);
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  }
-}
-
-function objectUrl(file: Blob): string {
-  return typeof URL.createObjectURL === "function" ? URL.createObjectURL(file) : "";
-}
-
 function utf8Length(text: string): number {
   return new TextEncoder().encode(text).length;
-}
-
-function conversationKey(type: EMConversationType, id: string): string {
-  return `${type}:${id}`;
 }
 
 /** A heartbeat must not keep a Node process (the relay's tests) running. */
@@ -157,9 +145,7 @@ interface Session {
   userName: string;
   token: string;
   limits: { maxMessageBytes: number; maxFileBytes: number };
-  conversations: Map<string, CoreConversation>;
-  /** By server id: one object per message for the whole session. */
-  messages: Map<string, EMMessage>;
+  copy: DeviceCopy<CoreConversation>;
   contacts: string[];
   blockList: string[];
   noPushUsers: string[];
@@ -171,27 +157,13 @@ interface Session {
   ackingOn: ImTransport | null;
 }
 
-class CoreConversation implements EMConversation {
-  unread = 0;
-  latest: EMMessage | null = null;
-
+class CoreConversation extends DeviceConversation {
   constructor(
     private readonly core: ImClientCore,
-    readonly id: string,
-    readonly type: EMConversationType,
-  ) {}
-
-  async unreadCount(): Promise<number> {
-    return this.unread;
-  }
-
-  async latestMessage(): Promise<EMMessage | null> {
-    return this.latest;
-  }
-
-  /** Keeps the newest message seen. */
-  offer(message: EMMessage): void {
-    if (this.latest === null || message.serverTime >= this.latest.serverTime) this.latest = message;
+    id: string,
+    type: EMConversationType,
+  ) {
+    super(id, type);
   }
 
   async markAllMessagesAsRead(): Promise<void> {
@@ -306,8 +278,7 @@ export class ImClientCore implements EMClient {
         userName: result.userName,
         token,
         limits: { maxMessageBytes: result.maxMessageBytes, maxFileBytes: result.maxFileBytes },
-        conversations: new Map(),
-        messages: new Map(),
+        copy: new DeviceCopy((type, id) => new CoreConversation(this, id, type)),
         contacts: [...result.contacts],
         blockList: [...result.blockList],
         noPushUsers: [...result.noPushUsers],
@@ -573,33 +544,15 @@ export class ImClientCore implements EMClient {
   // ---- messages ----
 
   findMessage(msgId: string): EMMessage | undefined {
-    const session = this.session;
-    if (!session) return undefined;
-    const found = session.messages.get(msgId);
-    if (found) return found;
-    for (const conversation of session.conversations.values()) {
-      if (conversation.latest?.msgId === msgId) return conversation.latest;
-    }
-    return undefined;
+    return this.session?.copy.findMessage(msgId);
   }
 
-  *messagesOf(conversation: EMConversation): Iterable<EMMessage> {
-    const session = this.session;
-    if (!session) return;
-    for (const message of session.messages.values()) {
-      if (message.conversationId === conversation.id && message.chatType === conversation.type) yield message;
-    }
+  messagesOf(conversation: EMConversation): Iterable<EMMessage> {
+    return this.session?.copy.messagesOf(conversation) ?? [];
   }
 
   private conversationFor(type: EMConversationType, id: string): CoreConversation {
-    const session = this.requireSession();
-    const key = conversationKey(type, id);
-    let conversation = session.conversations.get(key);
-    if (!conversation) {
-      conversation = new CoreConversation(this, id, type);
-      session.conversations.set(key, conversation);
-    }
-    return conversation;
+    return this.requireSession().copy.conversationFor(type, id);
   }
 
   private bodyOf(wire: WireBody): EMMessageBody {
@@ -639,7 +592,7 @@ export class ImClientCore implements EMClient {
   /** The session's one object for a message the service told of, brought up to date. */
   intern(wire: WireMessage): EMMessage {
     const session = this.requireSession();
-    const known = session.messages.get(wire.msgId);
+    const known = session.copy.messages.get(wire.msgId);
     if (known) {
       if (wire.hasRead) known.hasRead = true;
       if (wire.body.type !== "TXT" && (known.body.type === "IMAGE" || known.body.type === "VOICE")) {
@@ -670,7 +623,7 @@ export class ImClientCore implements EMClient {
     message.status = EMMessageStatus.SUCCESS;
     message.hasReadAck = wire.hasReadAck;
     message.hasRead = mine || wire.hasRead;
-    session.messages.set(wire.msgId, message);
+    session.copy.messages.set(wire.msgId, message);
     return message;
   }
 
@@ -681,7 +634,7 @@ export class ImClientCore implements EMClient {
     for (const wire of wires) {
       const id = Number(wire.msgId);
       if (Number.isSafeInteger(id) && id > session.lastMsgId) session.lastMsgId = id;
-      if (session.messages.has(wire.msgId)) {
+      if (session.copy.messages.has(wire.msgId)) {
         this.intern(wire);
         continue;
       }
@@ -753,14 +706,8 @@ export class ImClientCore implements EMClient {
 
   private async send(message: EMMessage): Promise<EMMessage> {
     const session = this.requireSession();
-    message.from = session.userName;
-    message.direction = EMMessageDirection.SEND;
-    message.conversationId = message.to;
-    message.hasRead = true;
     const conversation = this.conversationFor(message.chatType, message.to);
-    conversation.offer(message);
-    message.status = EMMessageStatus.PROGRESS;
-    message.emitStatus("progress", 0);
+    startSending(message, session.userName, conversation);
     try {
       if (
         message.body.type === EMMessageBodyType.TXT &&
@@ -783,16 +730,13 @@ export class ImClientCore implements EMClient {
         message.body.remotePath = this.transport ? this.transport.resolve(stored.body.remotePath) : "";
         message.body.fileSize = stored.body.fileSize;
       }
-      session.messages.set(stored.msgId, message);
+      session.copy.messages.set(stored.msgId, message);
       conversation.offer(message);
-      message.status = EMMessageStatus.SUCCESS;
-      message.emitStatus("progress", 100);
-      message.emitStatus("success");
+      sendingDone(message);
       return message;
     } catch (error) {
       const failure = asEMError(error);
-      message.status = EMMessageStatus.FAIL;
-      message.emitStatus("error", failure);
+      sendingFailed(message, failure);
       throw failure;
     }
   }
@@ -810,55 +754,27 @@ export class ImClientCore implements EMClient {
         if (this.connected) {
           const list = await this.call("conversations", {});
           if (this.session !== session) return [];
-          const seen = new Set<string>();
-          for (const wire of list) {
-            const conversation = this.conversationFor(wire.type, wire.id);
-            seen.add(conversationKey(wire.type, wire.id));
-            conversation.unread = wire.unreadCount;
-            conversation.latest = wire.latestMessage ? this.intern(wire.latestMessage) : null;
-          }
-          // One-to-one conversations the service no longer has are gone; the ones made here
-          // and still empty stay, and rooms are kept by this device only.
-          for (const [key, conversation] of session.conversations) {
-            if (
-              conversation.type === EMConversationType.Chat &&
-              !seen.has(key) &&
-              conversation.latest !== null
-            ) {
-              if (conversation.latest.status === EMMessageStatus.SUCCESS) session.conversations.delete(key);
-            }
-          }
+          session.copy.listed(
+            list.map((wire) => ({
+              type: wire.type,
+              id: wire.id,
+              unread: wire.unreadCount,
+              latest: wire.latestMessage ? this.intern(wire.latestMessage) : null,
+            })),
+          );
         }
-        return [...session.conversations.values()].sort(
-          (a, b) => (b.latest?.serverTime ?? -1) - (a.latest?.serverTime ?? -1),
-        );
+        return session.copy.newestFirst();
       },
       getConversation: async (conversationId, type = EMConversationType.Chat, createIfNeed = true) => {
-        const session = this.requireSession();
-        if (conversationId === "") return null;
-        const known = session.conversations.get(conversationKey(type, conversationId));
-        if (known) return known;
-        return createIfNeed ? this.conversationFor(type, conversationId) : null;
+        return this.requireSession().copy.get(conversationId, type, createIfNeed);
       },
       deleteConversation: async (conversationId, deleteMessages = true) => {
         const session = this.requireSession();
-        const chatKey = conversationKey(EMConversationType.Chat, conversationId);
-        const roomKey = conversationKey(EMConversationType.ChatRoom, conversationId);
-        const key =
-          session.conversations.has(chatKey) || !session.conversations.has(roomKey) ? chatKey : roomKey;
-        if (key === chatKey) {
-          await this.call("deleteConversation", {
-            conversationId,
-            type: EMConversationType.Chat,
-            deleteMessages,
-          });
+        const type = session.copy.typeToDelete(conversationId);
+        if (type === EMConversationType.Chat) {
+          await this.call("deleteConversation", { conversationId, type, deleteMessages });
         }
-        session.conversations.delete(key);
-        if (deleteMessages) {
-          for (const [id, message] of session.messages) {
-            if (message.conversationId === conversationId) session.messages.delete(id);
-          }
-        }
+        session.copy.forget(type, conversationId, deleteMessages);
         return true;
       },
       sendMessage: (message) => this.send(message),
@@ -867,13 +783,7 @@ export class ImClientCore implements EMClient {
         return this.send(message);
       },
       sendMessageReadAck: async (message) => {
-        if (
-          message.direction !== EMMessageDirection.RECEIVE ||
-          message.chatType !== EMMessageChatType.Chat ||
-          message.hasReadAck
-        ) {
-          return;
-        }
+        if (!owesReadAck(message)) return;
         await this.call("readAck", { msgId: message.msgId });
         message.hasReadAck = true;
       },
@@ -884,16 +794,11 @@ export class ImClientCore implements EMClient {
         if (body.remotePath === "") throw new EMError(EMErrorCode.FILE_NOT_FOUND, "没有可下载的文件");
         const transport = this.transport;
         if (!transport) throw new EMError(EMErrorCode.NETWORK_ERROR, "聊天服务连接已断开");
-        body.fileStatus = EMDownloadStatus.DOWNLOADING;
-        try {
-          const file = await transport.download(body.remotePath);
-          body.file = file;
-          body.localPath = objectUrl(file);
-          body.fileStatus = EMDownloadStatus.SUCCESS;
-        } catch (error) {
-          body.fileStatus = EMDownloadStatus.FAILED;
-          throw asEMError(error, EMErrorCode.FILE_DOWNLOAD_FAILED);
-        }
+        await fetchAttachment(
+          message,
+          (url) => transport.download(url),
+          (error) => asEMError(error, EMErrorCode.FILE_DOWNLOAD_FAILED),
+        );
       },
     };
   }
@@ -948,8 +853,7 @@ export class ImClientCore implements EMClient {
         await this.call("deleteContact", { userName, keepConversation });
         const session = this.requireSession();
         session.contacts = session.contacts.filter((contact) => contact !== userName);
-        if (!keepConversation)
-          session.conversations.delete(conversationKey(EMConversationType.Chat, userName));
+        if (!keepConversation) session.copy.forget(EMConversationType.Chat, userName, false);
       },
       acceptInvitation: async (userName) => {
         await this.call("acceptInvitation", { userName });
@@ -1012,7 +916,7 @@ export class ImClientCore implements EMClient {
       leaveChatRoom: async (roomId) => {
         await this.call("leaveChatRoom", { roomId });
         if (this.options?.deleteMessagesAsExitChatRoom) {
-          this.requireSession().conversations.delete(conversationKey(EMConversationType.ChatRoom, roomId));
+          this.requireSession().copy.forget(EMConversationType.ChatRoom, roomId, false);
         }
       },
     };

@@ -1,8 +1,9 @@
 /**
- * The messaging client: the one interface every screen uses to chat. The real service's SDK
- * is not reachable here, so `ws_transport.ts` speaks to the stand-in relay of server/im and
- * `memory_im_service.ts` stands in for both in unit tests; both run the same client
- * (`client_core.ts`) behind this interface.
+ * The messaging client: the one interface every screen uses to chat. By default
+ * `ws_transport.ts` speaks to the stand-in relay of server/im and `memory_im_service.ts` stands
+ * in for both in unit tests; both run the same client (`client_core.ts`) behind this interface.
+ * A `VITE_IM_SERVICE=sdk` build puts `sdk_client.ts` behind it instead: the same interface over
+ * the vendor's web SDK.
  *
  * What the app uses of it, with the names it uses:
  *
