@@ -154,7 +154,6 @@ describe("profiles, follows and search", () => {
     ["getUserById", (a) => a.user.getUserById("u1"), "GET", "/users/u1", ""],
     ["followUser", (a) => a.user.followUser("u2"), "POST", "/user/follow/u2", ""],
     ["isUserFollow", (a) => a.user.isUserFollow("u2"), "GET", "/user/is_follow/u2", ""],
-    ["getFriendStatus", (a) => a.user.getFriendStatus("u2"), "GET", "/user/friend_status/u2", ""],
     ["cancellation", (a) => a.user.cancellation(), "POST", "/user/cancellation", ""],
     [
       "searchUser",

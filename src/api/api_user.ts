@@ -1,4 +1,3 @@
-import { JsonReader } from "../model/json_reader";
 import type { PaginationModel } from "../model/pagination_model";
 import type { ResponseModel } from "../model/response_model";
 import { UserModel } from "../model/user_model";
@@ -125,17 +124,6 @@ export class APIUser extends APIBase {
 
   isUserFollow(userId: string): Promise<ResponseModel<boolean>> {
     return yesNoCall(this.dio.get(`/user/is_follow/${seg(userId)}`));
-  }
-
-  /**
-   * Whether the signed-in user may chat with `userId`: 1 they are friends, 0 the signed-in
-   * user's friend request waits, -1 neither.
-   */
-  getFriendStatus(userId: string): Promise<ResponseModel<number>> {
-    return recordCall(
-      this.dio.get(`/user/friend_status/${seg(userId)}`),
-      (data, path) => JsonReader.of(data, path ?? "data").int("friendStatus") ?? -1,
-    );
   }
 
   /** {follow, fans} (0 for a count the server left out), or null when the call did not succeed. */
