@@ -135,11 +135,12 @@ export class APIUser extends APIBase {
   }
 
   /**
-   * Ends this device's sign-in on the server: the token the request carries stops working, and
-   * so does the messaging token made from it. Answers yes also for a token already dead.
+   * Ends the sign-in of `token` on the server, so that a copy of it left behind stops working
+   * (and so does the messaging token made from it). The device has signed out already, so
+   * nothing is shown whatever the answer, also from a server that has no such call.
    */
-  logout(): Promise<ResponseModel<boolean>> {
-    return yesNoCall(this.dio.post("/user/logout"));
+  logout(token: string): Promise<ResponseModel<boolean>> {
+    return yesNoCall(this.dio.post("/user/logout", undefined, { extra: { token, quiet: true } }));
   }
 
   /** Cancels the signed-in account. */

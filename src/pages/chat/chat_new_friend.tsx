@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { request } from "../../api/api_result";
 import { useApiQuery } from "../../app/kit/api_hooks";
 import { AsyncView } from "../../app/widget/async_view";
@@ -56,6 +56,9 @@ export function ChatNewFriend() {
     if (name) SharePreferenceManager.load(name);
   }, []);
 
+  // Declined here; kept out of the list even when the server has not heard of it.
+  const [declined, setDeclined] = useState<ReadonlySet<string>>(() => new Set());
+
   // One answer at a time: a second tap while one runs does nothing.
   const answer = useAction(
     async ({ request: item, accept }: { request: ChatApplicationModel; accept: boolean }, signal) => {
@@ -73,46 +76,59 @@ export function ChatNewFriend() {
         Loading.toast(NEW_FRIEND_TEXTS.failed);
         return Result.invalid(error);
       }
+      if (!accept) {
+        // Declined on messaging is declined. The server is told so that it stops counting the
+        // request as waiting; one without that call changes nothing here.
+        const id = item.id ?? "";
+        setDeclined((had) => new Set(had).add(id));
+        Loading.toast(NEW_FRIEND_TEXTS.refused);
+        void request((api) => api.chat.refuseApply(id)).then((told) => {
+          if (told.kind === "ok") void list.reload();
+        });
+        return Result.ok(true);
+      }
       const saved = await request(
-        yesNo((api) => (accept ? api.chat.agreeApply(item.id ?? "") : api.chat.refuseApply(item.id ?? ""))),
+        yesNo((api) => api.chat.agreeApply(item.id ?? "")),
         { signal },
       );
       if (saved.kind === "aborted") return saved;
-      Loading.toast(
-        saved.kind === "ok"
-          ? accept
-            ? NEW_FRIEND_TEXTS.sent
-            : NEW_FRIEND_TEXTS.refused
-          : NEW_FRIEND_TEXTS.failed,
-      );
+      Loading.toast(saved.kind === "ok" ? NEW_FRIEND_TEXTS.sent : NEW_FRIEND_TEXTS.failed);
       void list.reload();
       return saved;
     },
     { spinner: NEW_FRIEND_TEXTS.sending },
   );
 
+  const empty = <span className={styles.empty}>{NEW_FRIEND_TEXTS.empty}</span>;
+  const shown = (requests: readonly ChatApplicationModel[]) =>
+    requests.filter((item) => !declined.has(item.id ?? ""));
+
   return (
     <PageScaffold title="新朋友" screen="ChatNewFriend" className={styles.page} bodyClassName={styles.body}>
-      <AsyncView query={list} empty={<span className={styles.empty}>{NEW_FRIEND_TEXTS.empty}</span>}>
-        {(requests) => (
-          <ul className={styles.list}>
-            {requests.map((item) => (
-              <li key={item.id} className={styles.row}>
-                <button
-                  type="button"
-                  className={styles.who}
-                  onClick={() => {
-                    const id = item.fromUser?.id;
-                    if (id) void G.router?.navigateTo(context, routeTo.user({ id }));
-                  }}
-                >
-                  {buildTitle(item)}
-                </button>
-                {buildBtns(item, (accept) => void answer.run({ request: item, accept }))}
-              </li>
-            ))}
-          </ul>
-        )}
+      <AsyncView query={list} empty={empty}>
+        {(requests) =>
+          shown(requests).length === 0 ? (
+            empty
+          ) : (
+            <ul className={styles.list}>
+              {shown(requests).map((item) => (
+                <li key={item.id} className={styles.row}>
+                  <button
+                    type="button"
+                    className={styles.who}
+                    onClick={() => {
+                      const id = item.fromUser?.id;
+                      if (id) void G.router?.navigateTo(context, routeTo.user({ id }));
+                    }}
+                  >
+                    {buildTitle(item)}
+                  </button>
+                  {buildBtns(item, (accept) => void answer.run({ request: item, accept }))}
+                </li>
+              ))}
+            </ul>
+          )
+        }
       </AsyncView>
     </PageScaffold>
   );
