@@ -11,6 +11,7 @@ import { useBuildContext } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { Result } from "../../platform/toolkit/result";
 import { useAction } from "../../platform/toolkit/use_action";
+import type { QueryState } from "../../platform/toolkit/use_query";
 import { routeTo } from "../../routes/route_to";
 import { SharePreferenceManager } from "../../utility/share_preference_manager";
 import { logImError, usePageAnalytics, yesNo } from "./chat_common";
@@ -99,39 +100,44 @@ export function ChatNewFriend() {
     { spinner: NEW_FRIEND_TEXTS.sending },
   );
 
-  const empty = <span className={styles.empty}>{NEW_FRIEND_TEXTS.empty}</span>;
-  const shown = (requests: readonly ChatApplicationModel[]) =>
-    requests.filter((item) => !declined.has(item.id ?? ""));
+  const shown = withoutDeclined(list, declined);
 
   return (
     <PageScaffold title="新朋友" screen="ChatNewFriend" className={styles.page} bodyClassName={styles.body}>
-      <AsyncView query={list} empty={empty}>
-        {(requests) =>
-          shown(requests).length === 0 ? (
-            empty
-          ) : (
-            <ul className={styles.list}>
-              {shown(requests).map((item) => (
-                <li key={item.id} className={styles.row}>
-                  <button
-                    type="button"
-                    className={styles.who}
-                    onClick={() => {
-                      const id = item.fromUser?.id;
-                      if (id) void G.router?.navigateTo(context, routeTo.user({ id }));
-                    }}
-                  >
-                    {buildTitle(item)}
-                  </button>
-                  {buildBtns(item, (accept) => void answer.run({ request: item, accept }))}
-                </li>
-              ))}
-            </ul>
-          )
-        }
+      <AsyncView query={shown} empty={<span className={styles.empty}>{NEW_FRIEND_TEXTS.empty}</span>}>
+        {(requests) => (
+          <ul className={styles.list}>
+            {requests.map((item) => (
+              <li key={item.id} className={styles.row}>
+                <button
+                  type="button"
+                  className={styles.who}
+                  onClick={() => {
+                    const id = item.fromUser?.id;
+                    if (id) void G.router?.navigateTo(context, routeTo.user({ id }));
+                  }}
+                >
+                  {buildTitle(item)}
+                </button>
+                {buildBtns(item, (accept) => void answer.run({ request: item, accept }))}
+              </li>
+            ))}
+          </ul>
+        )}
       </AsyncView>
     </PageScaffold>
   );
+}
+
+/** The list as loaded, less the requests declined here; none left reads as no requests. */
+function withoutDeclined(
+  list: QueryState<ChatApplicationModel[]>,
+  declined: ReadonlySet<string>,
+): QueryState<ChatApplicationModel[]> {
+  if (declined.size === 0 || list.result?.kind !== "ok") return list;
+  const rows = list.result.data.filter((item) => !declined.has(item.id ?? ""));
+  if (rows.length === 0) return { ...list, result: Result.empty(), data: null };
+  return { ...list, result: Result.ok(rows), data: rows };
 }
 
 function buildTitle(item: ChatApplicationModel) {
