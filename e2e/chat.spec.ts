@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page, WebSocketRoute } from "@playwright/test";
-import { closeDevices, openDevice, readerOn, top } from "./app_steps";
+import { closeDevices, open, openDevice, readerOn, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // Two readers, each on a phone of their own, all through the screens: A finds B by phone on 加好友
@@ -291,5 +291,159 @@ test("two readers befriend, chat with every kind of message, block, unblock and 
   await expect(friendsOf(b).getByText("诗友阿林")).toHaveCount(0);
   await chat(a).getByRole("button", { name: "返回" }).first().click();
   await expect(friendsOf(a).getByText(br.nickName)).toHaveCount(0);
+  await closeDevices(a, b);
+});
+
+/** Every toast a phone shows from now on, in order. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    const note = (node: Node) => {
+      if (node instanceof HTMLElement && node.matches(".qz-toast")) seen.push(node.textContent ?? "");
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach(note);
+        if (change.type === "characterData" || change.type === "childList") {
+          const toast = (change.target as Element).closest?.(".qz-toast");
+          if (toast && seen.at(-1) !== toast.textContent) seen.push(toast.textContent ?? "");
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
+/** The server's calls the app can do without, answered as a server without them would. */
+const EXTRA_CALLS = /\/api\/v1\/(chat\/refuse_apply|chat\/delete_friend|user\/logout|user\/friend_status\/)/;
+
+async function withoutExtraCalls(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.context().route(EXTRA_CALLS, (route) => {
+    asked.push(new URL(route.request().url()).pathname.replace("/api/v1", ""));
+    return route.fulfill({ status: 404, contentType: "text/html", body: "<html>404 Not Found</html>" });
+  });
+  return asked;
+}
+
+test("against a server without the calls the app can do without: a wall visit, a declined request, a deleted friend and a sign-out, all quiet", async ({
+  browser,
+  sourceApp,
+  server,
+}, testInfo) => {
+  test.setTimeout(180_000);
+  const profile = testInfo.project.name;
+  const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${profile}-${name}.png` });
+  const stamp = `${profile}-${Date.now()}`;
+  const a = await openDevice(browser, sourceApp, testInfo);
+  const b = await openDevice(browser, sourceApp, testInfo);
+  const extraOfA = await withoutExtraCalls(a);
+  const extraOfB = await withoutExtraCalls(b);
+  const ar = await readerOn(a, server, "13800000005");
+  const br = await readerOn(b, server, "13800000004");
+  const toastsOfA = await recordToasts(a);
+  const toastsOfB = await recordToasts(b);
+
+  // A visits B's wall: only the wall's own calls go out, and the second button offers the chat.
+  const asked: string[] = [];
+  const note = (r: { url(): string; method(): string }) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith("/api/v1/")) asked.push(`${r.method()} ${url.pathname.slice(7)}`);
+  };
+  a.on("request", note);
+  await open(a, `/user?id=${br.id}`);
+  const wall = top(a).locator('[data-screen="UserScene"]');
+  await expect(wall.getByRole("heading", { name: br.nickName })).toBeVisible();
+  await expect(wall.getByRole("button", { name: "聊天" })).toBeVisible();
+  await expect(wall.getByText(/我到底啦~|暂无数据/)).toBeVisible();
+  await a.waitForLoadState("networkidle");
+  a.off("request", note);
+  const id = br.id;
+  const wallCalls = [
+    `GET /users/${id}`,
+    "GET /square_user",
+    `GET /user/follow_fans_count/${id}`,
+    `GET /user/is_follow/${id}`,
+  ];
+  expect([...new Set(asked)].sort()).toEqual([...wallCalls].sort());
+  await shot(a, "user-wall");
+
+  // Its chat screen tells A they are not friends yet, and A asks from there.
+  const ask = async (greeting: string) => {
+    await wall.getByRole("button", { name: "聊天" }).click();
+    await expect(chat(a).getByRole("heading", { name: br.nickName })).toBeVisible();
+    await chat(a).getByRole("button", { name: "加好友" }).click();
+    await expect(top(a)).toHaveAttribute("data-route", /^\/add_friend_detail\?/);
+    await top(a).getByRole("textbox", { name: "验证信息" }).fill(greeting);
+    await top(a).getByRole("button", { name: "加好友" }).click();
+    await expect(a.getByText("好友申请发送成功")).toBeVisible();
+    await chat(a).getByRole("button", { name: "返回" }).first().click();
+    await expect(wall).toBeVisible();
+  };
+  const first = `先认识一下 ${stamp}`;
+  await ask(first);
+
+  // B declines: done at once, the row goes, and the server's 404 shows nowhere.
+  const requestsOfB = async () => {
+    await openChatTab(b);
+    await showContacts(b);
+    await contacts(b)
+      .getByRole("button", { name: /新朋友/ })
+      .click();
+    await expect(top(b)).toHaveAttribute("data-route", "/new_friends");
+  };
+  await requestsOfB();
+  const declined = top(b).getByRole("listitem").filter({ hasText: first });
+  await declined.getByRole("button", { name: "拒绝" }).click();
+  await expect(b.getByRole("status")).toHaveText("已拒绝");
+  await expect(declined).toHaveCount(0);
+  await expect(b.locator(".qz-overlay-mask")).toHaveCount(0);
+  expect(extraOfB).toEqual(["/chat/refuse_apply"]);
+  await shot(b, "new-friends-declined");
+  await top(b).getByRole("button", { name: "返回" }).click();
+
+  // A asks again; B agrees this time, and the two are friends.
+  const second = `再问一次 ${stamp}`;
+  await ask(second);
+  await requestsOfB();
+  const agreed = top(b).getByRole("listitem").filter({ hasText: second });
+  await agreed.getByRole("button", { name: "同意" }).click();
+  await expect(b.getByText("发送成功")).toBeVisible();
+  await expect(agreed.getByText("已通过")).toBeVisible();
+  await top(b).getByRole("button", { name: "返回" }).click();
+  await expect(friendsOf(b).getByText(ar.nickName)).toBeVisible();
+
+  // B deletes A on messaging: the settings close and A leaves B's friends, with nothing sent.
+  await friendsOf(b)
+    .getByRole("button", { name: `${ar.nickName}的聊天设置` })
+    .click();
+  await top(b).getByRole("button", { name: "删除好友" }).click();
+  await b.getByRole("button", { name: "确定" }).click();
+  await expect(top(b).locator('[data-screen="ChatUserSettingScene"]')).toHaveCount(0);
+  await expect(friendsOf(b).getByText(ar.nickName)).toHaveCount(0);
+
+  // B signs out: the device is signed out at once; the server's 404 to the token's end is not shown.
+  await b.getByRole("navigation", { name: "主导航" }).getByRole("button", { name: "我的" }).click();
+  const me = b.locator('[data-screen="MeScene"]');
+  await me.locator("[data-me-header]").click();
+  await expect(top(b)).toHaveAttribute("data-route", "/user_info");
+  await top(b).getByRole("button", { name: "退出登陆" }).click();
+  await b.getByRole("button", { name: "确定" }).click();
+  await expect(b.getByRole("status")).toHaveText("账号已退出");
+  await expect(top(b)).toHaveAttribute("data-route", "/home");
+  await expect(me.locator("[data-me-header]")).toContainText("点击登陆");
+  await expect.poll(() => extraOfB).toEqual(["/chat/refuse_apply", "/user/logout"]);
+  await b.waitForTimeout(500);
+  await expect(b.locator(".qz-overlay-mask")).toHaveCount(0);
+  await shot(b, "signed-out-quietly");
+
+  // Neither phone asked the friend status or a friend's deletion, and neither showed an error.
+  expect(extraOfA).toEqual([]);
+  const errorish = /失败|出错|异常|超时|Not Found|404|不存在/;
+  for (const seen of [await toastsOfA(), await toastsOfB()]) {
+    expect(seen.filter((text) => errorish.test(text))).toEqual([]);
+  }
+  expect(await toastsOfB()).toEqual(expect.arrayContaining(["已拒绝", "发送成功", "账号已退出"]));
   await closeDevices(a, b);
 });

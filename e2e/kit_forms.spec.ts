@@ -139,7 +139,7 @@ test("two pictures go up with their progress to 100 % and can be read back by th
     { entry, urls: answer.data },
   );
   expect(read).toEqual([
-    { status: 200, type: "image/jpeg", width: 1920, height: 1280 },
+    { status: 200, type: "image/jpg", width: 1920, height: 1280 },
     { status: 200, type: "image/png", width: 200, height: 150 },
   ]);
 });

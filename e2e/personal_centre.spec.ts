@@ -2,14 +2,14 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
 import Database from "better-sqlite3";
-import { PNG } from "pngjs";
 import { open, signIn, startApp, top } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
 // A reader's own corner: 我的 signed out and in, push settings whose quiet hours stay set, a post
-// shielded from its sheet and released in shield settings, an opinion with a picture, a report
-// from a post's "举报" stored with its type and id, and the invite page.
+// shielded from its sheet and released in shield settings, an opinion (a text of blanks emptied
+// first), reports from a post's "举报" and a poem comment's, each stored with its type and id, and
+// the invite page.
 
 const SHOTS = "/tmp/shots-k19";
 
@@ -20,21 +20,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string, { sheet = fals
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-${name}.png` });
-}
-
-/** A small gradient picture, as a phone's gallery would hold. */
-function samplePicture(): Buffer {
-  const png = new PNG({ width: 320, height: 240 });
-  for (let y = 0; y < png.height; y++) {
-    for (let x = 0; x < png.width; x++) {
-      const i = (y * png.width + x) * 4;
-      png.data[i] = (x * 255) / png.width;
-      png.data[i + 1] = 160;
-      png.data[i + 2] = (y * 255) / png.height;
-      png.data[i + 3] = 255;
-    }
-  }
-  return PNG.sync.write(png);
 }
 
 /** The nickname the server holds for `phone`. */
@@ -53,13 +38,12 @@ function storedFeedback(server: StandInServer, content: string) {
   const db = new Database(path.join(server.dataDir, "app.sqlite"), { readonly: true, fileMustExist: true });
   try {
     return db
-      .prepare("SELECT type, content, target_id, report_type, images FROM feedback WHERE content = ?")
+      .prepare("SELECT type, content, target_id, report_type FROM feedback WHERE content = ?")
       .all(content) as {
       type: string;
       content: string;
       target_id: string | null;
       report_type: string | null;
-      images: string;
     }[];
   } finally {
     db.close();
@@ -71,7 +55,7 @@ const me = (page: Page) => page.locator('[data-screen="MeScene"]');
 const toast = (page: Page) => page.getByRole("status");
 const noSpinner = (page: Page) => expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
 
-test("a reader's corner: the tab, push and shield settings, feedback with a picture, a report and the invite page", async ({
+test("a reader's corner: the tab, push and shield settings, feedback, reports and the invite page", async ({
   page,
   sourceApp,
   server,
@@ -187,27 +171,23 @@ test("a reader's corner: the tab, push and shield settings, feedback with a pict
   await expect(shields.getByText("暂无数据，广场详情可设置屏蔽")).toBeVisible();
   await shields.getByRole("button", { name: "返回" }).click();
 
-  // An opinion with a picture.
+  // An opinion: a text of blanks is refused and emptied, then the text goes.
   const opinion = `希望多些宋词 ${stamp}`;
   await me(page).getByRole("button", { name: "意见反馈" }).click();
   const form = top(page);
   await expect(form.getByRole("heading", { name: "提意见" })).toBeVisible();
+  await expect(form.getByRole("button", { name: "添加图片" })).toHaveCount(0);
+  await form.getByRole("textbox").fill("   ");
   await form.getByRole("button", { name: "确定" }).click();
   await expect(toast(page)).toHaveText("请输入内容");
+  await expect(form.getByRole("textbox")).toHaveValue("");
   await form.getByRole("textbox").fill(opinion);
-  const chooser = page.waitForEvent("filechooser");
-  await form.getByRole("button", { name: "添加图片" }).click();
-  await (await chooser).setFiles({ name: "shot.png", mimeType: "image/png", buffer: samplePicture() });
-  await expect(form.locator('li[data-status="done"]')).toHaveCount(1);
   await shot(page, testInfo, "feedback-form");
   await form.getByRole("button", { name: "确定" }).click();
   await expect(toast(page)).toHaveText("您的宝贵意见我们已收到，非常感谢！");
   await expect(top(page)).toHaveAttribute("data-route", "/home");
-  const [sent] = storedFeedback(server, opinion);
-  expect(sent).toMatchObject({ type: "OPINION", target_id: null, report_type: null });
-  // In the folder of the reader's public number at the square bucket's root.
-  expect(JSON.parse(sent!.images)).toEqual([
-    expect.stringMatching(/\/\/qz-app-square-[^/]+\/\d+\/[^/]+\.png$/),
+  expect(storedFeedback(server, opinion)).toEqual([
+    { type: "OPINION", content: opinion, target_id: null, report_type: null },
   ]);
 
   // A report from the post's "举报", stored with its type and the post's id.
@@ -217,16 +197,38 @@ test("a reader's corner: the tab, push and shield settings, feedback with a pict
   await page.getByRole("dialog", { name: "操作" }).getByRole("button", { name: "举报" }).click();
   const reportForm = top(page);
   await expect(reportForm.getByRole("heading", { name: "举报" })).toBeVisible();
-  await expect(reportForm.getByText("举报对象：广场")).toBeVisible();
+  await expect(reportForm.getByText(/举报对象/)).toHaveCount(0);
+  await expect(reportForm.getByRole("button", { name: "添加图片" })).toHaveCount(0);
   await reportForm.getByRole("textbox").fill(`  ${report}  `);
   await shot(page, testInfo, "report-form");
   await reportForm.getByRole("button", { name: "确定" }).click();
   await expect(toast(page)).toHaveText("举报成功");
   await expect(top(page)).toHaveAttribute("data-route", `/square_detail?id=${post.id}`);
   expect(storedFeedback(server, report)).toEqual([
-    { type: "REPORT", content: report, target_id: post.id, report_type: "SQUARE", images: "[]" },
+    { type: "REPORT", content: report, target_id: post.id, report_type: "SQUARE" },
   ]);
   await top(page).getByRole("button", { name: "返回" }).click();
+
+  // A comment on a poem is reported as a square comment, by its id.
+  await open(page, "/poetry_detail?id=1");
+  const hot = top(page).getByRole("region", { name: "热门评论" });
+  const comment = hot.locator("article[data-comment-id]").first();
+  await expect(comment).toBeVisible({ timeout: 20_000 });
+  const commentId = (await comment.getAttribute("data-comment-id")) ?? "";
+  await comment.locator("p").first().click({ button: "right" });
+  await page.getByRole("dialog").getByRole("button", { name: "举报" }).click();
+  await expect(top(page)).toHaveAttribute(
+    "data-route",
+    `/feedback?type=FeedbackType.REPORT&reportType=ReportType.SQUARE_COMMENT&id=${commentId}`,
+  );
+  const commentReport = `这条评论骂人 ${stamp}`;
+  await top(page).getByRole("textbox").fill(commentReport);
+  await top(page).getByRole("button", { name: "确定" }).click();
+  await expect(toast(page)).toHaveText("举报成功");
+  await expect(top(page)).toHaveAttribute("data-route", "/poetry_detail?id=1");
+  expect(storedFeedback(server, commentReport)).toEqual([
+    { type: "REPORT", content: commentReport, target_id: commentId, report_type: "SQUARE_COMMENT" },
+  ]);
 
   // The invite page: the code shown is the code copied.
   await open(page, "/invite_friends");

@@ -187,7 +187,7 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   await logIn(b, server, bPhone);
   // Signed in now: the buttons are decided again for B.
   await expect(wall.getByRole("button", { name: "关注ta" })).toBeVisible();
-  await expect(wall.getByRole("button", { name: /^(聊天|加好友)$/ })).toHaveAttribute("aria-busy", "false");
+  await expect(wall.getByRole("button", { name: "聊天" })).toBeVisible();
   await wall.getByRole("button", { name: "关注ta" }).click();
   await expect(wall.getByRole("button", { name: "已关注" })).toBeVisible();
   await b.screenshot({ path: testInfo.outputPath("wall.png") });

@@ -134,27 +134,6 @@ describe("friend requests", () => {
     expect((await list(a, "apply")).data).toMatchObject([{ isPass: 1 }]);
   });
 
-  it("end with the friendship: the agreed requests between the two go, others stay", async () => {
-    const { s, a, b, c, ask, list } = await setup();
-    await ask(a, b);
-    await ask(c, b);
-    const agree = async (who: { token: string }) => {
-      for (const row of (await list(who, "beApply")).data as Record<string, unknown>[]) {
-        await s.call("POST", "/chat/agree_apply", { token: who.token, body: { id: row.id } });
-      }
-    };
-    await agree(b);
-    const end = (who: { token: string }, other: { user: Record<string, unknown> }) =>
-      s.call("POST", "/chat/delete_friend", { token: who.token, body: { relationUserId: other.user.id } });
-    expect((await end(b, a)).body).toMatchObject({ code: 0, data: true });
-    expect((await list(a, "apply")).data).toEqual([]);
-    expect((await list(c, "apply")).data).toMatchObject([{ isPass: 1 }]);
-    expect((await end(b, { user: { id: "999" } })).body.code).toBe(1002);
-    expect(
-      (await s.call("POST", "/chat/delete_friend", { body: { relationUserId: a.user.id } })).status,
-    ).toBe(401);
-  });
-
   it("need a signed-in user", async () => {
     const { s } = await setup();
     for (const [method, path] of [

@@ -23,7 +23,6 @@ const applyBody = z.object({
   reason: z.string().max(REASON_MAX, `验证信息不能超过 ${REASON_MAX} 个字`).nullish(),
 });
 const agreeBody = z.object({ id: bodyId });
-const friendBody = z.object({ relationUserId: bodyId });
 const listQuery = z.object({ type: z.enum(["apply", "beApply"]) });
 
 interface SettingRow {
@@ -171,19 +170,6 @@ export function chatApi(deps: ApiDeps): Hono<AppEnv> {
     if (!row || row.to_user_id !== userId || row.is_pass !== 0) throw missing("好友申请");
     db.prepare("DELETE FROM chat_applications WHERE id = ?").run(id);
     return ok(c, true, "已拒绝");
-  });
-
-  // Ending a friendship (the messaging side ends its own) drops the agreed requests between
-  // the two, so neither lists the other as agreed and either may ask again.
-  api.post("/chat/delete_friend", async (c) => {
-    const body = await readBody(c, friendBody);
-    const { userId } = session(c);
-    const other = otherUser(body.relationUserId);
-    db.prepare(
-      `DELETE FROM chat_applications WHERE is_pass = 1
-         AND ((from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?))`,
-    ).run(userId, other, other, userId);
-    return ok(c, true, "已删除");
   });
 
   // Newest first; "apply" lists the requests the user sent, "beApply" those sent to them.

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { ImStore } from "../im/im_store";
 import { makeServer } from "../test_support";
 
 async function threeUsers() {
@@ -67,33 +66,6 @@ describe("follows", () => {
 
     const follows = await list(`/user/follows/${a.user.id}`);
     expect(follows).toMatchObject({ count: 1, rows: [{ user: { id: c.user.id } }] });
-  });
-
-  it("tells whether the caller may chat: friends, a request waiting, or neither", async () => {
-    const { s, a, b, c } = await threeUsers();
-    const status = async (who: { token?: string }, whom: { user: Record<string, unknown> }) =>
-      (await s.call("GET", `/user/friend_status/${whom.user.id}`, who.token ? { token: who.token } : {}))
-        .body;
-    const id = (who: { user: Record<string, unknown> }) => Number(who.user.id);
-    new ImStore(s.db).befriend(id(a), id(b), s.clock.now);
-    const apply = await s.call("POST", "/chat/add_friend", { token: a.token, body: { toUserId: c.user.id } });
-    expect(apply.body.code).toBe(0);
-
-    expect((await status(a, b)).data).toEqual({ friendStatus: 1 });
-    expect((await status(b, a)).data).toEqual({ friendStatus: 1 });
-    // Only the one who asked waits; the one asked has nothing to wait for.
-    expect((await status(a, c)).data).toEqual({ friendStatus: 0 });
-    expect((await status(c, a)).data).toEqual({ friendStatus: -1 });
-    expect((await status(b, c)).data).toEqual({ friendStatus: -1 });
-    // A request sent through the messaging service waits too; an ended friendship is none.
-    new ImStore(s.db).invite(id(b), id(c), "", false, s.clock.now);
-    expect((await status(b, c)).data).toEqual({ friendStatus: 0 });
-    new ImStore(s.db).unfriend(id(a), id(b));
-    expect((await status(a, b)).data).toEqual({ friendStatus: -1 });
-
-    expect(await status(a, a)).toEqual({ code: 1001, msg: "不能和自己聊天", data: null });
-    expect((await s.call("GET", "/user/friend_status/999", { token: a.token })).body.code).toBe(1002);
-    expect((await s.call("GET", `/user/friend_status/${b.user.id}`)).status).toBe(401);
   });
 
   it.each([

@@ -3,18 +3,11 @@ import { requireUser, session } from "../http/auth";
 import { type ApiDeps, type AppEnv, requestOrigin } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, readQuery } from "../http/validate";
-import { ImStore } from "../im/im_store";
 import { parseId, type UserRow, userJson, userSelect } from "./user_record";
 
 type FollowRow = UserRow & { followed_at: number };
 
-/** What a user may do about chatting with another: chat, wait for their request, or ask. */
-export const FriendStatus = { friends: 1, requested: 0, none: -1 } as const;
-
-/**
- * Follows between users: toggling, the follow state, both lists and their counts; and whether
- * the caller may chat with a user, as the friendship rules have it.
- */
+/** Follows between users: toggling, the follow state, both lists and their counts. */
 export function followApi(deps: ApiDeps): Hono<AppEnv> {
   const { db } = deps;
   const api = new Hono<AppEnv>();
@@ -60,23 +53,6 @@ export function followApi(deps: ApiDeps): Hono<AppEnv> {
       follow: count("SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?"),
       fans: count("SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?"),
     });
-  });
-
-  // Chatting needs a friendship, which the messaging service keeps (its contacts). A request
-  // that waits counts whether it was sent through this API or through the messaging service.
-  const im = new ImStore(db);
-  const requested = db.prepare(
-    "SELECT 1 FROM chat_applications WHERE from_user_id = ? AND to_user_id = ? AND is_pass = 0",
-  );
-  api.get("/user/friend_status/:id", requireUser, (c) => {
-    const { userId } = session(c);
-    const other = target(c.req.param("id"));
-    if (other === userId) throw new ApiError(ResponseCode.ValidationFailed, "不能和自己聊天");
-    let friendStatus: number = FriendStatus.none;
-    if (im.isContact(userId, other)) friendStatus = FriendStatus.friends;
-    else if (requested.get(userId, other) || im.hasInvitation(userId, other))
-      friendStatus = FriendStatus.requested;
-    return ok(c, { friendStatus });
   });
 
   // `mine` is the column that names the listed user, `other` the one that names the listed rows.

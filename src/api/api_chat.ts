@@ -1,7 +1,7 @@
 import { ChatApplicationModel } from "../model/chat_Application_model";
 import { ChatUserSettingModel } from "../model/chat_user_setting_model";
 import type { ResponseModel } from "../model/response_model";
-import { APIBase, dataObject, envelopeOf, listCall, recordCall, succeeded } from "./api_call";
+import { APIBase, dataObject, envelopeOf, listCall, recordCall, succeeded, yesNoCall } from "./api_call";
 
 /** What the server keeps of chat: friend requests and the settings toward a contact. */
 export class APIChat extends APIBase {
@@ -35,14 +35,13 @@ export class APIChat extends APIBase {
     return succeededFlag(this.dio.post("/chat/agree_apply", { id }));
   }
 
-  /** Refuses a request sent to the signed-in user; true on code 0. */
-  refuseApply(id: string): Promise<boolean> {
-    return succeededFlag(this.dio.post("/chat/refuse_apply", { id }));
-  }
-
-  /** Ends the friendship's record on the server (the messaging side ends its own); true on code 0. */
-  deleteFriend(relationUserId: string): Promise<boolean> {
-    return succeededFlag(this.dio.post("/chat/delete_friend", { relationUserId }));
+  /**
+   * Tells the server that a request sent to the signed-in user was declined on messaging, so it
+   * stops counting it as waiting. Nothing is shown whatever the answer, also from a server that
+   * has no such call.
+   */
+  refuseApply(id: string): Promise<ResponseModel<boolean>> {
+    return yesNoCall(this.dio.post("/chat/refuse_apply", { id }, { extra: { quiet: true } }));
   }
 
   /** Asks toUserId to be friends; true on code 0. */

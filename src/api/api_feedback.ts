@@ -6,21 +6,16 @@ import { APIBase, yesNoCall } from "./api_call";
 
 /** The feedback and report form's one request. */
 export class APIFeedback extends APIBase {
-  /**
-   * `id`, `reportType` and `images` (uploaded pictures' addresses) are sent only when given;
-   * data false when the server sent none.
-   */
+  /** `id` and `reportType` are sent only when given; data false when the server sent none. */
   addFeedback(
     content: string,
     id: string | null | undefined,
     reportType: ReportType | null | undefined,
     type: FeedbackType | null | undefined,
-    images: readonly string[] = [],
   ): Promise<ResponseModel<boolean>> {
-    const body: Record<string, string | readonly string[]> = { type: enumToString(type), content };
+    const body: Record<string, string> = { type: enumToString(type), content };
     if (id !== null && id !== undefined) body.id = id;
     if (reportType !== null && reportType !== undefined) body.reportType = enumToString(reportType);
-    if (images.length > 0) body.images = images;
     return yesNoCall(this.dio.post("/feedback", body), { guard: "data" });
   }
 }

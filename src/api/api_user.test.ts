@@ -2,8 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { JsonTypeError } from "../model/json_reader";
 import { ResponseCode } from "../model/response_model";
 import { deviceIdentifier, userAgentData } from "../platform/device";
+import { Loading } from "../platform/overlay/loading";
 import type { UpdateUserInfo } from "./api_user";
-import { fail, ok, type TestServer, testApi, useTestPreferences } from "./test_adapter";
+import {
+  fail,
+  ok,
+  type TestServer,
+  testApi,
+  UNANSWERED_CALL_REPLIES,
+  useTestPreferences,
+} from "./test_adapter";
 
 vi.mock("../platform/device", async (importOriginal) => {
   const real = await importOriginal<typeof import("../platform/device")>();
@@ -154,7 +162,6 @@ describe("profiles, follows and search", () => {
     ["getUserById", (a) => a.user.getUserById("u1"), "GET", "/users/u1", ""],
     ["followUser", (a) => a.user.followUser("u2"), "POST", "/user/follow/u2", ""],
     ["isUserFollow", (a) => a.user.isUserFollow("u2"), "GET", "/user/is_follow/u2", ""],
-    ["getFriendStatus", (a) => a.user.getFriendStatus("u2"), "GET", "/user/friend_status/u2", ""],
     ["cancellation", (a) => a.user.cancellation(), "POST", "/user/cancellation", ""],
     [
       "searchUser",
@@ -192,12 +199,20 @@ describe("profiles, follows and search", () => {
     expect(res.data).toBe(true);
   });
 
-  it("logout posts to /user/logout without a body and reads the yes", async () => {
+  it("logout posts to /user/logout without a body, with the token it is given, and reads the yes", async () => {
     server.reply(ok(true));
-    const res = await api.user.logout();
+    const res = await api.user.logout("t-old");
     expect(server.last).toMatchObject({ method: "POST", path: "/user/logout", query: "" });
     expect(server.last.rawBody).toBeUndefined();
+    expect(server.last.headers.Authorization ?? server.last.headers.authorization).toBe("Bearer t-old");
     expect([res.code, res.data]).toEqual([ResponseCode.Success, true]);
+  });
+
+  it.each(UNANSWERED_CALL_REPLIES)("logout turned down (%s) shows nothing", async (_, reply) => {
+    const toasts = vi.spyOn(Loading, "toast");
+    server.reply(reply);
+    await api.user.logout("t-old").catch(() => null);
+    expect(toasts).not.toHaveBeenCalled();
   });
 
   it("getUserFans reads each row's nested user", async () => {

@@ -1,4 +1,3 @@
-import { JsonReader } from "../model/json_reader";
 import type { PaginationModel } from "../model/pagination_model";
 import type { ResponseModel } from "../model/response_model";
 import { UserModel } from "../model/user_model";
@@ -127,17 +126,6 @@ export class APIUser extends APIBase {
     return yesNoCall(this.dio.get(`/user/is_follow/${seg(userId)}`));
   }
 
-  /**
-   * Whether the signed-in user may chat with `userId`: 1 they are friends, 0 the signed-in
-   * user's friend request waits, -1 neither.
-   */
-  getFriendStatus(userId: string): Promise<ResponseModel<number>> {
-    return recordCall(
-      this.dio.get(`/user/friend_status/${seg(userId)}`),
-      (data, path) => JsonReader.of(data, path ?? "data").int("friendStatus") ?? -1,
-    );
-  }
-
   /** {follow, fans} (0 for a count the server left out), or null when the call did not succeed. */
   async getFollowAndFansCount(userId: string): Promise<{ follow: number; fans: number } | null> {
     const body = envelopeOf(await this.dio.get(`/user/follow_fans_count/${seg(userId)}`));
@@ -147,11 +135,12 @@ export class APIUser extends APIBase {
   }
 
   /**
-   * Ends this device's sign-in on the server: the token the request carries stops working, and
-   * so does the messaging token made from it. Answers yes also for a token already dead.
+   * Ends the sign-in of `token` on the server, so that a copy of it left behind stops working
+   * (and so does the messaging token made from it). The device has signed out already, so
+   * nothing is shown whatever the answer, also from a server that has no such call.
    */
-  logout(): Promise<ResponseModel<boolean>> {
-    return yesNoCall(this.dio.post("/user/logout"));
+  logout(token: string): Promise<ResponseModel<boolean>> {
+    return yesNoCall(this.dio.post("/user/logout", undefined, { extra: { token, quiet: true } }));
   }
 
   /** Cancels the signed-in account. */

@@ -183,3 +183,13 @@ export function setRootUser(user: UserModel | null | undefined): void {
   }
   setSessionSource({ token: () => tokenOf({ user }), onUnauthorized() {} });
 }
+
+/** How a server can turn down a call it lacks or cannot do: each must pass without a word. */
+export const UNANSWERED_CALL_REPLIES: ReadonlyArray<[string, Reply]> = [
+  ["404 with a page", { status: 404, text: "<html>Not Found</html>" }],
+  ["404 with a message", { status: 404, body: { code: 404, msg: "接口不存在" } }],
+  ["500 with a message", { status: 500, body: { code: 500, msg: "服务器出错了" } }],
+  ["a refusal with a message", { status: 200, body: { code: 1, msg: "操作失败" } }],
+  ["no answer", { error: "network" }],
+  ["a time-out", { error: "timeout" }],
+];

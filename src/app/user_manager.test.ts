@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fail, ok, type TestServer, testApi, useTestPreferences } from "../api/test_adapter";
+import {
+  fail,
+  ok,
+  type Reply,
+  type TestServer,
+  testApi,
+  UNANSWERED_CALL_REPLIES,
+  useTestPreferences,
+} from "../api/test_adapter";
 import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
 import { G } from "../global";
 import { UserModel } from "../model/user_model";
@@ -41,6 +49,17 @@ const stored = () => prefs.data.get(TOKEN_KEY);
 const storeToken = (token: string) => prefs.data.set(TOKEN_KEY, JSON.stringify({ v: token }));
 const toast = () => (Loading.content.kind === "toast" ? Loading.content.text : null);
 const manager = () => UserManager.instance;
+
+/** Lets the sign-out's server call, which nothing waits for, go out and come back. */
+async function settle(): Promise<void> {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+async function serverLogout() {
+  await settle();
+  return server.requests.find((r) => r.path === "/user/logout");
+}
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -219,19 +238,29 @@ describe("signing out", () => {
     expect(toast()).toBe("账号已退出");
   });
 
-  it.each([
-    ["answers", ok(true)],
-    ["cannot be reached", { error: "network" } as const],
-  ])(
-    "ends the token on the server while it is still sent, and signs out when the server %s",
+  it("signs out on the device at once, without waiting for the server to end the token", async () => {
+    storeToken("t-1");
+    users.changeUser(UserModel.fromJson(userJson));
+    server.handle(() => new Promise(() => {}));
+    expect(await manager().logout(context)).toBe(true);
+    expect(stored()).toBeUndefined();
+    expect(users.user).toBeNull();
+    expect(toast()).toBe("账号已退出");
+  });
+
+  it.each([["answers", ok(true)] as [string, Reply], ...UNANSWERED_CALL_REPLIES])(
+    "ends the signed-out token on the server, and says nothing more when the server %s",
     async (_, reply) => {
       storeToken("t-1");
       users.changeUser(UserModel.fromJson(userJson));
       server.reply(reply);
+      const toasts = vi.spyOn(Loading, "toast");
       expect(await manager().logout(context)).toBe(true);
-      const sent = server.requests.find((r) => r.path === "/user/logout");
+      const sent = await serverLogout();
       expect(sent?.method).toBe("POST");
       expect(sent?.headers.authorization ?? sent?.headers.Authorization).toBe("Bearer t-1");
+      await settle();
+      expect(toasts.mock.calls).toEqual([["账号已退出", { position: "bottom" }]]);
       expect(stored()).toBeUndefined();
       expect(users.user).toBeNull();
     },
@@ -266,6 +295,8 @@ describe("signing out", () => {
     expect(toast()).toBe("退出失败稍后重试");
     expect(await manager().getUserToken()).toBe("t-1");
     expect(users.user?.id).toBe("u1");
+    // Still signed in here, so the server keeps the token too.
+    expect(await serverLogout()).toBeUndefined();
   });
 
   it("answers false when something throws on the way", async () => {

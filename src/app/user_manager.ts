@@ -10,9 +10,6 @@ import { SharedPreferences } from "../platform/preferences";
 import { UserProvider } from "../providers/user_provider";
 import { INITIALIZED_HX_IM, qzEventBus } from "../utility/qz_event_bus";
 
-/** How long a sign-out waits for the server to end the token before going on without it. */
-const SERVER_LOGOUT_WAIT_MS = 5_000;
-
 const log = logger("user");
 
 /**
@@ -31,14 +28,16 @@ async function messaging(): Promise<EMClient | null> {
 }
 
 /**
- * Ends the token on the server too. Offline it ends by itself after a time unused, so neither
- * the answer nor the call's own code (fetched here: the start needs none of it) holds up a
- * sign-out.
+ * Ends a signed-out token on the server too, so a copy of it left anywhere stops working. The
+ * device is signed out before this starts and nothing waits for it or hears of it: offline, or
+ * against a server without the call, the token ends by itself after a time unused. The call's
+ * code is fetched here; the start needs none of it.
  */
-async function endServerSession(): Promise<void> {
+async function endServerSession(token: string): Promise<void> {
   try {
     const { request } = await import("../api/api_result");
-    await request((api) => api.user.logout(), { signal: AbortSignal.timeout(SERVER_LOGOUT_WAIT_MS) });
+    const ended = await request((api) => api.user.logout(token));
+    if (ended.kind !== "ok") log.info("服务端未结束登录", ended.kind);
   } catch (error) {
     log.warn("服务端退出失败", error);
   }
@@ -223,11 +222,13 @@ export class UserManager {
     const isLogoutHx = options.isLogoutHx ?? true;
     try {
       if (isLogoutHx && !(await this.logoutHx())) return false;
-      await endServerSession();
+      const users = context.read(UserProvider);
+      const token = await tokenOf(users);
       if (await UserManager.instance.removeUserToken()) {
         this.pendingRestore = null;
-        context.read(UserProvider).doLogout();
+        users.doLogout();
         Loading.toast("账号已退出", { position: "bottom" });
+        if (token) void endServerSession(token);
         return true;
       }
       Loading.toast("退出失败稍后重试", { position: "bottom" });

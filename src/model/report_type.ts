@@ -1,14 +1,8 @@
 import { defineEnum, type EnumValue } from "./define_enum";
 
-/** What a report is about. A comment is reported with the type of the work it was written on. */
-export const ReportType = defineEnum("ReportType", [
-  "SQUARE",
-  "SQUARE_COMMENT",
-  "NOVEL_COMMENT",
-  "USER",
-  "POETRY_COMMENT",
-  "ARTICLE_COMMENT",
-  "ALLUSION_COMMENT",
-  "BIBLE_VERSE_COMMENT",
-]);
+/**
+ * What a report is about. `SQUARE_COMMENT` stands for every comment and reply outside the
+ * catalogue: on square posts, poems, articles, allusions and golden quotes.
+ */
+export const ReportType = defineEnum("ReportType", ["SQUARE", "SQUARE_COMMENT", "NOVEL_COMMENT", "USER"]);
 export type ReportType = EnumValue<typeof ReportType>;

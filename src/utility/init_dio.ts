@@ -19,7 +19,9 @@ declare module "axios" {
   interface AxiosRequestConfig {
     /**
      * Values that travel with one request through the interceptors: "errorMsg" on failure, and
-     * "tokenUsed", the login token the request went out with.
+     * "tokenUsed", the login token the request went out with. A caller may set "token" (send
+     * this login token rather than the session's) and "quiet" (true: show nothing, whatever
+     * the answer, for a call the reader never asked for).
      */
     extra?: Record<string, unknown>;
   }
@@ -113,7 +115,8 @@ async function onRequest(
 ): Promise<InternalAxiosRequestConfig> {
   log.debug("请求之前进行拦截");
   log.debug(`接口:${dio.getUri(config)}`);
-  const token = await loginToken();
+  const given = config.extra?.token;
+  const token = typeof given === "string" ? given : await loginToken();
   const info = await getAppInfo();
   config.headers.set("packageName", info.packageName);
   config.headers.set("versionName", info.versionName);
@@ -148,7 +151,7 @@ function onResponse(response: AxiosResponse): AxiosResponse {
   log.debug("响应之前进行拦截");
   const body = isJsonObject(response.data) ? response.data : {};
   if (body.code === 401) unauthorized(response.config);
-  if (body.code !== 0 && typeof body.msg === "string" && body.msg !== "") {
+  if (body.code !== 0 && typeof body.msg === "string" && body.msg !== "" && !isQuiet(response.config)) {
     log.info(`响应失败：${body.msg}`);
     Loading.toast(body.msg);
   }
@@ -170,6 +173,11 @@ function onError(error: unknown): AxiosResponse {
 
   if (response && (code === 1003 || code === 401)) return response;
 
+  if (error instanceof AxiosError && isQuiet(error.config)) {
+    if (response) return response;
+    throw error;
+  }
+
   if (response && typeof body?.msg === "string" && body.msg !== "") {
     Loading.toast(body.msg, code === 1004 ? { duration: CODE_EFFECTIVE_TOAST_MS } : undefined);
     return response;
@@ -180,6 +188,10 @@ function onError(error: unknown): AxiosResponse {
   Loading.toast(typeof errorMsg === "string" && errorMsg !== "" ? errorMsg : ERROR_TEXTS.fallback);
   if (response) return response;
   throw error;
+}
+
+function isQuiet(config: AxiosRequestConfig | undefined): boolean {
+  return config?.extra?.quiet === true;
 }
 
 /** Stores the text to show for a failed request under "errorMsg" in the request's extra map. */

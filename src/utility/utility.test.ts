@@ -16,10 +16,6 @@ describe("defineEnum", () => {
       "ReportType.SQUARE_COMMENT",
       "ReportType.NOVEL_COMMENT",
       "ReportType.USER",
-      "ReportType.POETRY_COMMENT",
-      "ReportType.ARTICLE_COMMENT",
-      "ReportType.ALLUSION_COMMENT",
-      "ReportType.BIBLE_VERSE_COMMENT",
     ]);
     expect(`${ReaderSceneType.book}`).toBe("ReaderSceneType.book");
     expect(ReportType.USER).toMatchObject({ enumName: "ReportType", name: "USER", index: 3 });

@@ -87,12 +87,13 @@ describe("prepareForUpload", () => {
 
 describe("pictureType", () => {
   it.each([
-    ["a.jpg", "", "image/jpeg"],
-    ["IMG_0001.JPG", "", "image/jpeg"],
+    ["a.jpg", "image/jpeg", "image/jpg"],
+    ["IMG_0001.JPG", "", "image/jpg"],
     ["a.Jpeg", "", "image/jpeg"],
     ["A.PNG", "", "image/png"],
     ["x.GIF", "", "image/gif"],
     ["noname", "image/png", "image/png"],
+    ["noname", "", "image/jpg"],
   ])("%s (type %j) goes up as %s", (name, type, expected) => {
     expect(pictureType(new File(["x"], name, { type }))).toBe(expected);
   });

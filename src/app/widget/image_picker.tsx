@@ -37,11 +37,15 @@ function isGif(file: File): boolean {
   return file.type === "image/gif" || suffixOf(file.name) === ".gif";
 }
 
-/** The picture's own type when it is one the app uploads, else the one its suffix names. */
+/**
+ * "image/" and the name's suffix, whatever its case ("IMG_0001.JPG" goes up as image/jpg). A
+ * name without a picture suffix goes by the file's own type, so a PNG is never declared a JPEG.
+ */
 export function pictureType(file: Blob & { name?: string }): string {
-  if (PICTURE_TYPES.includes(file.type)) return file.type;
   const suffix = suffixOf(file.name, true);
-  return suffix === "jpg" || suffix === "jpeg" ? "image/jpeg" : `image/${suffix}`;
+  const named = (file.name ?? "").toLowerCase().endsWith(`.${suffix}`);
+  if (!named && PICTURE_TYPES.includes(file.type)) return file.type;
+  return `image/${suffix}`;
 }
 
 /**

@@ -13,10 +13,10 @@ import { Analytics } from "../../platform/analytics";
 import { useKeyboardInset } from "../../platform/keyboard_inset";
 import { type BuildContext, usePopSelf } from "../../platform/navigator";
 import {
-  BIBLE_VERSE_REPORT_TYPE,
   BIBLE_VERSE_THREAD_TEXTS,
   bibleVerseComments,
   PAA_LIKE_DEBOUNCE_MS,
+  PAA_REPORT_TYPE,
 } from "../classical/comment/paa_comments";
 import { WidgetBibleVerseCommentItem } from "../classical/comment/widget_paa_comment_item";
 import styles from "./bible_verse_comment_sheet.module.css";
@@ -38,7 +38,7 @@ export function BibleVerseComment({ id }: { id: string }) {
   const thread = useCommentThread<BibleVerseCommentsModel>({
     adapter: bibleVerseComments(id),
     texts: BIBLE_VERSE_THREAD_TEXTS,
-    reportType: BIBLE_VERSE_REPORT_TYPE,
+    reportType: PAA_REPORT_TYPE,
     likeDebounceMs: PAA_LIKE_DEBOUNCE_MS,
     count: null,
     newAt: "start",

@@ -1,6 +1,6 @@
 import { act, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { fail, ok } from "../../api/test_adapter";
+import { fail, ok, UNANSWERED_CALL_REPLIES } from "../../api/test_adapter";
 import { userJson } from "../../model/content_fixtures";
 import { EMErrorCode, imClient } from "../../platform/im/index";
 import { renderScreen, signedInUser } from "../../test/render_screen";
@@ -86,12 +86,31 @@ describe("ChatNewFriend", () => {
     expect(rowOf(s, "杜甫").getByRole("button", { name: "同意" })).toBeInTheDocument();
   });
 
-  it("refuses on both services with 拒绝", async () => {
+  it("declines on messaging with 拒绝, tells the server, and drops the row", async () => {
     const s = await openRequests();
     s.answer(LIST, ok([apply("2", "hx_wang", "王维", 1)]));
     await s.user.click(await s.screen.findByRole("button", { name: "拒绝" }));
     await waitFor(() => expect(s.toast()).toBe("已拒绝"));
     expect(s.requestsTo(REFUSE)[0]?.body).toEqual({ id: "1" });
     await waitFor(() => expect(s.screen.queryByText("杜甫")).not.toBeInTheDocument());
+    await waitFor(() => expect(s.requestsTo(LIST)).toHaveLength(2));
+    // The request is gone on messaging too.
+    await expect(imClient().contactManager.acceptInvitation("hx_du")).rejects.toMatchObject({
+      code: EMErrorCode.USER_ILLEGAL_ARGUMENT,
+    });
   });
+
+  it.each(UNANSWERED_CALL_REPLIES)(
+    "declines against a server that turns the refusal down (%s) with no word of it",
+    async (_, reply) => {
+      const s = await openRequests({ [REFUSE]: reply });
+      await s.user.click(await s.screen.findByRole("button", { name: "拒绝" }));
+      await waitFor(() => expect(s.requestsTo(REFUSE)).toHaveLength(1));
+      await waitFor(() => expect(s.screen.queryByText("杜甫")).not.toBeInTheDocument());
+      expect(rowOf(s, "王维").getByText("已通过")).toBeInTheDocument();
+      // Whatever the server made of it, the last word (no spinner, no error) stays the decline's.
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(s.toast()).toBe("已拒绝");
+    },
+  );
 });

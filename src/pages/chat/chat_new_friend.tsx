@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { request } from "../../api/api_result";
 import { useApiQuery } from "../../app/kit/api_hooks";
 import { AsyncView } from "../../app/widget/async_view";
@@ -11,6 +11,7 @@ import { useBuildContext } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { Result } from "../../platform/toolkit/result";
 import { useAction } from "../../platform/toolkit/use_action";
+import type { QueryState } from "../../platform/toolkit/use_query";
 import { routeTo } from "../../routes/route_to";
 import { SharePreferenceManager } from "../../utility/share_preference_manager";
 import { logImError, usePageAnalytics, yesNo } from "./chat_common";
@@ -56,6 +57,9 @@ export function ChatNewFriend() {
     if (name) SharePreferenceManager.load(name);
   }, []);
 
+  // Declined here; kept out of the list even when the server has not heard of it.
+  const [declined, setDeclined] = useState<ReadonlySet<string>>(() => new Set());
+
   // One answer at a time: a second tap while one runs does nothing.
   const answer = useAction(
     async ({ request: item, accept }: { request: ChatApplicationModel; accept: boolean }, signal) => {
@@ -73,27 +77,34 @@ export function ChatNewFriend() {
         Loading.toast(NEW_FRIEND_TEXTS.failed);
         return Result.invalid(error);
       }
+      if (!accept) {
+        // Declined on messaging is declined. The server is told so that it stops counting the
+        // request as waiting; one without that call changes nothing here.
+        const id = item.id ?? "";
+        setDeclined((had) => new Set(had).add(id));
+        Loading.toast(NEW_FRIEND_TEXTS.refused);
+        void request((api) => api.chat.refuseApply(id)).then((told) => {
+          if (told.kind === "ok") void list.reload();
+        });
+        return Result.ok(true);
+      }
       const saved = await request(
-        yesNo((api) => (accept ? api.chat.agreeApply(item.id ?? "") : api.chat.refuseApply(item.id ?? ""))),
+        yesNo((api) => api.chat.agreeApply(item.id ?? "")),
         { signal },
       );
       if (saved.kind === "aborted") return saved;
-      Loading.toast(
-        saved.kind === "ok"
-          ? accept
-            ? NEW_FRIEND_TEXTS.sent
-            : NEW_FRIEND_TEXTS.refused
-          : NEW_FRIEND_TEXTS.failed,
-      );
+      Loading.toast(saved.kind === "ok" ? NEW_FRIEND_TEXTS.sent : NEW_FRIEND_TEXTS.failed);
       void list.reload();
       return saved;
     },
     { spinner: NEW_FRIEND_TEXTS.sending },
   );
 
+  const shown = withoutDeclined(list, declined);
+
   return (
     <PageScaffold title="新朋友" screen="ChatNewFriend" className={styles.page} bodyClassName={styles.body}>
-      <AsyncView query={list} empty={<span className={styles.empty}>{NEW_FRIEND_TEXTS.empty}</span>}>
+      <AsyncView query={shown} empty={<span className={styles.empty}>{NEW_FRIEND_TEXTS.empty}</span>}>
         {(requests) => (
           <ul className={styles.list}>
             {requests.map((item) => (
@@ -116,6 +127,17 @@ export function ChatNewFriend() {
       </AsyncView>
     </PageScaffold>
   );
+}
+
+/** The list as loaded, less the requests declined here; none left reads as no requests. */
+function withoutDeclined(
+  list: QueryState<ChatApplicationModel[]>,
+  declined: ReadonlySet<string>,
+): QueryState<ChatApplicationModel[]> {
+  if (declined.size === 0 || list.result?.kind !== "ok") return list;
+  const rows = list.result.data.filter((item) => !declined.has(item.id ?? ""));
+  if (rows.length === 0) return { ...list, result: Result.empty(), data: null };
+  return { ...list, result: Result.ok(rows), data: rows };
 }
 
 function buildTitle(item: ChatApplicationModel) {

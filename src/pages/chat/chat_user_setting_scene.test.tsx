@@ -19,7 +19,6 @@ async function openSettings(alias: string | null = "老同学") {
       [SETTING]: ok({ relationUserId: "7", relationUser: du, alias }),
       "GET /users/7": ok(du),
       [PUT]: ok(true),
-      "POST /chat/delete_friend": ok(true),
     },
   });
   await signInIm();
@@ -102,13 +101,14 @@ describe("ChatUserSettingScene", () => {
     expect(s.screen.getByRole("switch", { name: "消息免打扰" })).toBeChecked();
   });
 
-  it("ends the friendship on both services after the confirmation and closes with true", async () => {
+  it("ends the friendship on messaging after the confirmation, tells the server nothing, and closes with true", async () => {
     const { s, closed } = await openSettings();
+    const before = s.requests.length;
     await s.user.click(await s.screen.findByRole("button", { name: "删除好友" }));
     expect(await s.screen.findByText("是否确认解除好友关系？")).toBeInTheDocument();
     await s.user.click(s.screen.getByRole("button", { name: "确定" }));
     await waitFor(() => expect(closed()).toBe(true));
-    expect(s.requestsTo("POST /chat/delete_friend")[0]?.body).toEqual({ relationUserId: "7" });
+    expect(s.requests.slice(before)).toEqual([]);
     expect(await imClient().contactManager.getAllContactsFromServer()).toEqual([]);
   });
 });

@@ -106,10 +106,10 @@ export function ChatUserSettingScene({ id }: ChatUserSettingSceneProps) {
     { spinner: true },
   );
 
+  // The friendship lives on the messaging service only; ending it there ends it.
   const deleteFriend = useAction<void, boolean>(
-    async (_, signal) => {
+    async () => {
       if (!hxUserName || !friend?.id) return Result.empty();
-      const friendId = friend.id;
       try {
         await imClient().contactManager.deleteContact(hxUserName, false);
       } catch (error) {
@@ -117,11 +117,6 @@ export function ChatUserSettingScene({ id }: ChatUserSettingSceneProps) {
         Loading.toast(CHAT_USER_SETTING_TEXTS.failed);
         return Result.invalid(error);
       }
-      // The server's record of the friendship goes too, so either may ask again.
-      await request(
-        yesNo((api) => api.chat.deleteFriend(friendId)),
-        { signal },
-      );
       if (context.route?.isActive) context.navigator.pop(true);
       return Result.ok(true);
     },

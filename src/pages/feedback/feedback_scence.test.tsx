@@ -26,10 +26,10 @@ describe("FeedbackScence", () => {
     ["?type=FeedbackType.OPINION", "提意见", "您的宝贵意见我们已收到，非常感谢！", { type: "OPINION" }],
     ["?type=FeedbackType.BOOKLIST", "提交书单", "您的书单我们已收到，请继续关注栖文！", { type: "BOOKLIST" }],
     [
-      "?type=FeedbackType.REPORT&reportType=ReportType.POETRY_COMMENT&id=c9",
+      "?type=FeedbackType.REPORT&reportType=ReportType.SQUARE_COMMENT&id=c9",
       "举报",
       "举报成功",
-      { type: "REPORT", id: "c9", reportType: "POETRY_COMMENT" },
+      { type: "REPORT", id: "c9", reportType: "SQUARE_COMMENT" },
     ],
   ])("%s: sends the trimmed text once and closes", async (query, title, toast, sent) => {
     const s = await openForm(query, { [FEEDBACK]: ok(true) });
@@ -56,6 +56,8 @@ describe("FeedbackScence", () => {
       expect(s.toast()).toBe("请输入内容");
       expect(s.requests.filter((r) => r.path === "/feedback")).toEqual([]);
       expect(s.routes()).toHaveLength(2);
+      // The blanks go, and the hint is back.
+      expect(box(s)).toHaveValue("");
     },
   );
 
@@ -102,11 +104,21 @@ describe("FeedbackScence", () => {
     },
   );
 
-  it("offers pictures only to a signed-in reader", async () => {
-    const signedIn = await openForm("?type=FeedbackType.OPINION");
-    expect(await signedIn.screen.findByRole("group", { name: /上传图片/ })).toBeInTheDocument();
-    const s = await openForm("?type=FeedbackType.OPINION", {}, null);
-    await s.screen.findAllByRole("textbox");
-    expect(s.screen.getAllByRole("group", { name: /上传图片/ })).toHaveLength(1);
+  it("shows a report form as an opinion form is: the text box and the button only", async () => {
+    const s = await openForm("?type=FeedbackType.REPORT&reportType=ReportType.USER&id=7", {
+      [FEEDBACK]: ok(true),
+    });
+    await s.user.type(await s.screen.findByRole("textbox"), "骚扰");
+    expect(s.screen.queryByText(/举报对象/)).toBeNull();
+    expect(s.screen.queryByRole("group")).toBeNull();
+    expect(s.screen.queryByRole("button", { name: /图片|添加/ })).toBeNull();
+    await s.user.click(s.screen.getByRole("button", { name: "确定" }));
+    await waitFor(() => expect(s.requestsTo(FEEDBACK)).toHaveLength(1));
+    expect(s.requestsTo(FEEDBACK)[0]?.body).toEqual({
+      type: "REPORT",
+      content: "骚扰",
+      id: "7",
+      reportType: "USER",
+    });
   });
 });

@@ -1,29 +1,24 @@
 import { useEffect, useRef } from "react";
 import { request } from "../../api/api_result";
-import { ImagePicker, objectStoreUploader, useImageUploads } from "../../app/widget/image_picker";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { TextArea } from "../../app/widget/text_area";
 import { Analytics } from "../../platform/analytics";
 import { useNavigator, useRoute } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
-import { useProvider } from "../../platform/toolkit/provider_scope";
 import { Result } from "../../platform/toolkit/result";
 import { useForm } from "../../platform/toolkit/use_form";
-import { UserProvider } from "../../providers/user_provider";
 import styles from "./feedback_scence.module.css";
 import { FeedbackType } from "./feedback_type";
-import { REPORT_TYPE_LABELS, type ReportType } from "./report_type";
+import type { ReportType } from "./report_type";
 
 const PAGE_NAME = "feedback";
 export const FEEDBACK_MAX_LENGTH = 200;
-export const FEEDBACK_MAX_PICTURES = 3;
 
 export const FEEDBACK_TEXTS = {
   hint: "请输入内容",
   empty: "请输入内容",
   missingTarget: "请传递举报类型和id",
   submit: "确定",
-  pictureFailed: "图片上传失败，请重试",
 } as const;
 
 export interface FeedbackScenceProps {
@@ -70,12 +65,6 @@ export function FeedbackScence({ type, id, reportType }: FeedbackScenceProps) {
 function FeedbackForm({ type, id, reportType, title }: FeedbackScenceProps & { title: string }) {
   const navigator = useNavigator();
   const route = useRoute();
-  const user = useProvider(UserProvider, { listen: false }).user;
-  const ownerId = user?.userId ?? "";
-  const uploads = useImageUploads({
-    max: FEEDBACK_MAX_PICTURES,
-    uploader: objectStoreUploader({ role: "square", ownerId }),
-  });
   const closed = useRef(false);
 
   const form = useForm({
@@ -83,15 +72,9 @@ function FeedbackForm({ type, id, reportType, title }: FeedbackScenceProps & { t
     validate: { content: (value) => (value.trim() === "" ? FEEDBACK_TEXTS.empty : null) },
     spinner: "提交中",
     submit: async ({ content }, { signal }) => {
-      const pictures = await uploads.uploadAll();
-      if (pictures.kind !== "ok") {
-        if (pictures.kind !== "aborted") Loading.toast(FEEDBACK_TEXTS.pictureFailed);
-        return pictures as Result<boolean>;
-      }
-      const answer = await request(
-        (api) => api.feedback.addFeedback(content.trim(), id, reportType, type, pictures.data),
-        { signal },
-      );
+      const answer = await request((api) => api.feedback.addFeedback(content.trim(), id, reportType, type), {
+        signal,
+      });
       // A yes/no without a yes is a refusal the HTTP layer has told the reader about.
       return answer.kind === "ok" && !answer.data ? Result.refused<boolean>(0) : answer;
     },
@@ -102,6 +85,8 @@ function FeedbackForm({ type, id, reportType, title }: FeedbackScenceProps & { t
     if (form.submitting || closed.current) return;
     const result = await form.submit();
     if (result === null) {
+      // Nothing but blanks: they go, so the hint shows again.
+      form.setValue("content", "");
       Loading.toast(FEEDBACK_TEXTS.empty);
       return;
     }
@@ -111,10 +96,8 @@ function FeedbackForm({ type, id, reportType, title }: FeedbackScenceProps & { t
     if (route?.isCurrent) navigator.pop(true);
   };
 
-  const label = reportType ? REPORT_TYPE_LABELS.get(reportType) : undefined;
   return (
     <PageScaffold title={title} screen="FeedbackScence" className={styles.page} bodyClassName={styles.body}>
-      {type === FeedbackType.REPORT && label ? <p className={styles.target}>举报对象：{label}</p> : null}
       <div className={styles.box}>
         <TextArea
           label={title || "内容"}
@@ -126,12 +109,6 @@ function FeedbackForm({ type, id, reportType, title }: FeedbackScenceProps & { t
           {...form.field("content")}
         />
       </div>
-      {user ? (
-        <fieldset className={styles.pictures} disabled={form.submitting}>
-          <legend className={styles.legend}>上传图片（选填，最多{FEEDBACK_MAX_PICTURES}张）</legend>
-          <ImagePicker uploads={uploads} disabled={form.submitting} />
-        </fieldset>
-      ) : null}
       <button
         type="button"
         className={styles.submit}

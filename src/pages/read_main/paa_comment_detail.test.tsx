@@ -189,13 +189,13 @@ describe("the comment thread of a poem", () => {
     await s.screen.findByText("评论21", { selector: "p" });
   });
 
-  it("reports a comment as a poem's comment, by its id", async () => {
+  it("reports a comment as a square comment, by its id", async () => {
     const s = await open({ "GET /poetry_comments/p1": poemServer(2).list });
     fireEvent.contextMenu(await s.screen.findByText("评论1", { selector: "p" }));
     await s.user.click(await s.screen.findByRole("button", { name: "举报" }));
     await waitFor(() =>
       expect(s.routes().at(-1)).toBe(
-        "/feedback?type=FeedbackType.REPORT&reportType=ReportType.POETRY_COMMENT&id=1",
+        "/feedback?type=FeedbackType.REPORT&reportType=ReportType.SQUARE_COMMENT&id=1",
       ),
     );
   });

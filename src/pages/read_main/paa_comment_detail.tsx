@@ -10,10 +10,10 @@ import { PageScaffold } from "../../app/widget/page_scaffold";
 import { Analytics } from "../../platform/analytics";
 import {
   PAA_LIKE_DEBOUNCE_MS,
+  PAA_REPORT_TYPE,
   PAA_THREAD_TEXTS,
   paaCommentPageName,
   paaComments,
-  paaReportType,
 } from "../classical/comment/paa_comments";
 import { WidgetPaaCommentItem } from "../classical/comment/widget_paa_comment_item";
 import styles from "./paa_comment_detail.module.css";
@@ -74,7 +74,7 @@ function PaaThread({ id, type, totalComment, isFocus }: PaaCommentDetailProps & 
   const thread = useCommentThread({
     adapter,
     texts: PAA_THREAD_TEXTS,
-    reportType: paaReportType(type),
+    reportType: PAA_REPORT_TYPE,
     likeDebounceMs: PAA_LIKE_DEBOUNCE_MS,
     count: countOf(totalComment),
     // A work's count takes in the replies.

@@ -14,7 +14,6 @@ const WALL = "GET /users/u7";
 const POSTS = "GET /square_user";
 const COUNTS = "GET /user/follow_fans_count/u7";
 const IS_FOLLOW = "GET /user/is_follow/u7";
-const FRIEND = "GET /user/friend_status/u7";
 const FOLLOW = "POST /user/follow/u7";
 
 const wallUser = (over: Record<string, unknown> = {}) =>
@@ -25,7 +24,6 @@ const answers = (over: Answers = {}): Answers => ({
   [POSTS]: ok(page([squareJson({ id: "s1", userId: "u7", user: wallUser(), content: "山中一日" })])),
   [COUNTS]: ok({ follow: 3, fans: 12345 }),
   [IS_FOLLOW]: ok(false),
-  [FRIEND]: ok({ friendStatus: 1 }),
   ...over,
 });
 
@@ -110,7 +108,6 @@ describe("UserScene", () => {
   it("decides the buttons again after a sign-in from the wall's prompt", async () => {
     const s = await openWall({ signedIn: false, over: { [IS_FOLLOW]: ok(true) } });
     expect(s.requestsTo(IS_FOLLOW)).toEqual([]);
-    expect(s.requestsTo(FRIEND)).toEqual([]);
     await s.user.click(s.wall().getByRole("button", { name: "关注ta" }));
     expect(s.toast()).toBe("先登陆再关注ta");
     await waitFor(() => expect(s.routes().at(-1)).toBe("/login"));
@@ -138,17 +135,13 @@ describe("UserScene", () => {
     expect(s.requestsTo("POST /user/hx_usernames")[0]?.body).toEqual({ hxUserName: "hx_u7" });
   });
 
-  it.each([
-    [0, "加好友", "等待好友申请通过就可聊天啦~", "/user?id=u7"],
-    [-1, "加好友", null, "/add_friend_detail?hxUserName=hx_u7&toUserId=u7"],
-  ])("with the friend status %d offers %s", async (friendStatus, label, toast, route) => {
-    const s = await openWall({ over: { [FRIEND]: ok({ friendStatus }) } });
-    await waitFor(() => expect(s.requestsTo(FRIEND)).toHaveLength(1));
-    const button = s.wall().getByRole("button", { name: label });
-    await waitFor(() => expect(button).toHaveAttribute("aria-busy", "false"));
-    await s.user.click(button);
-    if (toast) expect(s.toast()).toBe(toast);
-    await waitFor(() => expect(s.routes().at(-1)).toBe(route));
+  it("offers any other signed-in viewer the chat, asking the server only for the wall", async () => {
+    const s = await openWall();
+    expect(s.wall().getByRole("button", { name: "聊天" })).toBeVisible();
+    await s.wall().findByText("1.23万");
+    await waitFor(() => expect(s.requestsTo(IS_FOLLOW)).toHaveLength(1));
+    const asked = new Set(s.requests.map((r) => `${r.method} ${r.path}`));
+    expect([...asked].sort()).toEqual([COUNTS, IS_FOLLOW, POSTS, WALL].sort());
   });
 
   it("on one's own wall has no bottom bar and deletes an own post after asking", async () => {
@@ -163,7 +156,6 @@ describe("UserScene", () => {
     });
     await waitFor(() => expect(document.querySelector('[data-square-card="s1"]')).not.toBeNull());
     expect(mine.screen.queryByRole("button", { name: "关注ta" })).toBeNull();
-    expect(mine.requestsTo("GET /user/friend_status/u1")).toEqual([]);
     await mine.user.click(mine.screen.getByRole("button", { name: "删除" }));
     const dialog = await mine.screen.findByRole("dialog");
     expect(within(dialog).getByText("确定删除此条广场吗？")).toBeVisible();

@@ -42,7 +42,6 @@ export const USER_WALL_TEXTS = {
   missing: "用户不存在，或已注销",
   signInToFollow: "先登陆再关注ta",
   signInToAdd: "先登陆再加好友",
-  waiting: "等待好友申请通过就可聊天啦~",
   chatFailed: "创建聊天失败，请稍后再试",
   copied: "ID复制成功，现在发送给朋友吧~",
   copyFailed: "复制失败，请稍后再试",
@@ -50,9 +49,6 @@ export const USER_WALL_TEXTS = {
   deleteConfirm: "确定删除此条广场吗？",
   deleted: "删除成功",
 } as const;
-
-/** What the server's friendship rules let the viewer do: chat (1), wait (0) or ask (-1). */
-export const FriendStatus = { friends: 1, requested: 0, none: -1 } as const;
 
 /** The white bar's opacity at a scroll offset: 0 above the top, 1 from 160 px on. */
 export function navOpacityAt(offset: number): number {
@@ -80,9 +76,10 @@ async function openChat(context: BuildContext, user: UserModel | null): Promise<
 
 /**
  * A user's wall: the cover, the profile card, the follow and fan counts, the user's posts page
- * by page, and for another viewer the follow and chat buttons. What depends on the viewer (the
- * follow state, whether they may chat) is asked again whenever the signed-in user changes, so a
- * sign-in from the wall's own prompt decides the buttons anew.
+ * by page, and for another viewer the follow and chat buttons. Every signed-in viewer may open
+ * the chat (the chat screen itself tells a stranger how to ask for friendship). What depends on
+ * the viewer is decided again whenever the signed-in user changes, so a sign-in from the wall's
+ * own prompt decides the buttons anew.
  */
 export function UserScene({ id }: UserSceneProps) {
   const context = useBuildContext();
@@ -141,15 +138,7 @@ export function UserScene({ id }: UserSceneProps) {
   const isFollow =
     followedBy !== null && followedBy.viewer === viewerId ? followedBy.value : following.data === true;
 
-  const friendship = useQuery<number>(
-    (signal) =>
-      viewerId === null || own
-        ? Promise.resolve(Result.ok<number>(FriendStatus.none))
-        : request((api) => api.user.getFriendStatus(id), { signal }),
-    [id, viewerId],
-  );
-  const friendStatus = friendship.loading ? null : (friendship.data ?? FriendStatus.none);
-  const friendButtonText = own ? "我自己" : friendStatus === FriendStatus.friends ? "聊天" : "加好友";
+  const friendButtonText = own ? "我自己" : viewerId !== null ? "聊天" : "加好友";
 
   const posts = useApiPagedList({
     load: (api, page) => api.square.getListByUserId(id, page),
@@ -193,17 +182,8 @@ export function UserScene({ id }: UserSceneProps) {
 
   const handleAddUser = () => {
     if (viewerId === null) return signIn(USER_WALL_TEXTS.signInToAdd);
-    if (own || friendStatus === null) return;
-    if (friendStatus === FriendStatus.friends) {
-      void openChat(context, user);
-    } else if (friendStatus === FriendStatus.requested) {
-      Loading.toast(USER_WALL_TEXTS.waiting);
-    } else if (user?.id && user.hxUserName) {
-      void G.router.navigateTo(
-        context,
-        routeTo.addFriendDetail({ hxUserName: user.hxUserName, toUserId: user.id }),
-      );
-    }
+    if (own) return;
+    void openChat(context, user);
   };
 
   const handleIdCopy = async (text: string) => {
@@ -315,12 +295,7 @@ export function UserScene({ id }: UserSceneProps) {
             <IconFontIcons codePoint={IconFontGlyph.plus} size={16} color="#a69b9b" />
             {isFollow ? "已关注" : "关注ta"}
           </button>
-          <button
-            type="button"
-            className={styles.friend}
-            aria-busy={viewerId !== null && friendStatus === null}
-            onClick={handleAddUser}
-          >
+          <button type="button" className={styles.friend} onClick={handleAddUser}>
             {friendButtonText}
           </button>
         </div>

@@ -5,9 +5,8 @@ import { BibleVerseCommentsModel } from "../../../model/bible_verse_comment_mode
 import { commentJson, page, userJson } from "../../../model/content_fixtures";
 import { PAACommonCommentModal } from "../../../model/paa_common_comment_modal";
 import { PoetryCommentsModel } from "../../../model/poetry_comment_model";
-import { ReportType } from "../../feedback/report_type";
 import { PaaCommentType } from "../../read_main/paa_comment_type";
-import { bibleVerseComments, paaComments, paaReportType, toCommonComment } from "./paa_comments";
+import { bibleVerseComments, paaComments, toCommonComment } from "./paa_comments";
 
 beforeEach(() => {
   useTestPreferences();
@@ -139,13 +138,5 @@ describe("the common record", () => {
     const replies = await paaComments(PaaCommentType.Poetry, "w7").replies(api(), parent, 0);
     expect(replies.rawCode).not.toBe(0);
     expect(replies.data).toBeNull();
-  });
-
-  it.each([
-    [PaaCommentType.Poetry, ReportType.POETRY_COMMENT],
-    [PaaCommentType.Article, ReportType.ARTICLE_COMMENT],
-    [PaaCommentType.Allusion, ReportType.ALLUSION_COMMENT],
-  ])("a comment on a %s is reported as %s", (type, report) => {
-    expect(paaReportType(type)).toBe(report);
   });
 });

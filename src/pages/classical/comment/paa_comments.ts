@@ -164,19 +164,8 @@ export function bibleVerseComments(bibleVerseId: string): CommentAdapter<BibleVe
   };
 }
 
-/** A comment is reported as one written on its kind of work. */
-export function paaReportType(type: PaaCommentType): ReportType {
-  switch (type) {
-    case PaaCommentType.Poetry:
-      return ReportType.POETRY_COMMENT;
-    case PaaCommentType.Article:
-      return ReportType.ARTICLE_COMMENT;
-    default:
-      return ReportType.ALLUSION_COMMENT;
-  }
-}
-
-export const BIBLE_VERSE_REPORT_TYPE = ReportType.BIBLE_VERSE_COMMENT;
+/** Comments on poems, articles, allusions and golden quotes are reported as square comments are. */
+export const PAA_REPORT_TYPE = ReportType.SQUARE_COMMENT;
 
 /** Taps on a like closer together than this send one request (an even run sends none). */
 export const PAA_LIKE_DEBOUNCE_MS = 500;

@@ -6,14 +6,14 @@ import { CommentHostProvider, useCommentHost } from "../../../app/widget/comment
 import { BibleVerseCommentsModel } from "../../../model/bible_verse_comment_model";
 import { commentJson, page, userJson } from "../../../model/content_fixtures";
 import { renderScreen, signedInUser } from "../../../test/render_screen";
-import { BIBLE_VERSE_REPORT_TYPE, bibleVerseComments, PAA_HOST_TEXTS } from "./paa_comments";
+import { bibleVerseComments, PAA_HOST_TEXTS, PAA_REPORT_TYPE } from "./paa_comments";
 import { countText, WidgetBibleVerseCommentItem } from "./widget_paa_comment_item";
 
 function QuoteHost({ children }: { children: ReactNode }) {
   const host = useCommentHost({
     adapter: bibleVerseComments("q3"),
     texts: PAA_HOST_TEXTS,
-    reportType: BIBLE_VERSE_REPORT_TYPE,
+    reportType: PAA_REPORT_TYPE,
   });
   return <CommentHostProvider host={host}>{children}</CommentHostProvider>;
 }

@@ -6,7 +6,7 @@ import { G } from "../../../global";
 import { useBuildContext } from "../../../platform/navigator";
 import { routeTo } from "../../../routes/route_to";
 import type { PaaCommentType } from "../../read_main/paa_comment_type";
-import { PAA_HOST_TEXTS, PAA_LIKE_DEBOUNCE_MS, paaComments, paaReportType } from "./paa_comments";
+import { PAA_HOST_TEXTS, PAA_LIKE_DEBOUNCE_MS, PAA_REPORT_TYPE, paaComments } from "./paa_comments";
 import { WidgetPaaCommentItem } from "./widget_paa_comment_item";
 import styles from "./widget_paa_comment_top.module.css";
 
@@ -28,7 +28,7 @@ export function WidgetPaaCommentTop({ id, type, totalComment }: WidgetPaaComment
   const host = useCommentHost({
     adapter,
     texts: PAA_HOST_TEXTS,
-    reportType: paaReportType(type),
+    reportType: PAA_REPORT_TYPE,
     likeDebounceMs: PAA_LIKE_DEBOUNCE_MS,
   });
   const top = useApiQuery((api) => adapter.page(api, 0), [adapter]);
