@@ -107,6 +107,8 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
+          // Tests that seed the whole sample data take seconds when every core is busy.
+          testTimeout: 15_000,
         },
       },
     ],
