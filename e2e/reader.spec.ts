@@ -164,6 +164,23 @@ async function dismissSwitchAd(page: Page): Promise<void> {
   await expect(ad).toHaveCount(0);
 }
 
+/** The stored positions of novels on the device. */
+async function storedPositions(page: Page): Promise<unknown[] | null> {
+  const text = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith("__READER_NOVEL_PAGE_INDEX__"));
+    return key ? localStorage.getItem(key) : null;
+  });
+  return text === null ? null : (JSON.parse(text) as unknown[]);
+}
+
+/** Taps on until the first page of chapter `id`. */
+async function tapInto(page: Page, id: string): Promise<Shown> {
+  let at = await where(page);
+  for (let i = 0; i < 60 && at.chapter !== id; i++) at = await tapNext(page);
+  expect(at).toMatchObject({ chapter: id, page: 0 });
+  return at;
+}
+
 /** A tap on the dimmed page above the sheet closes it. */
 async function closeSheet(page: Page): Promise<void> {
   await page.touchscreen.tap(187, 100);
@@ -195,10 +212,13 @@ test.describe("the reader", () => {
     await expect(top(page)).toHaveAttribute("data-route", /^\/reader\?/);
 
     // A fresh title opens on its first page: no stored entry of a title "1" gets in the way.
+    // Nothing is saved before the first page change.
     let at = await where(page);
     expect(at).toMatchObject({ chapter: c1, page: 0, start: 0 });
     await expect(shown(page)).toContainText("第1页");
     await shoot(page, "page", testInfo.project.name);
+    await page.waitForTimeout(800);
+    expect(await storedPositions(page)).toBeNull();
 
     // Taps through the first chapter onto the second, a swipe back over the boundary, a tap on.
     at = await tapNext(page);
@@ -213,6 +233,12 @@ test.describe("the reader", () => {
     await expect.poll(async () => (await where(page)).chapter).toBe(c2);
     at = await where(page);
     expect(at.page).toBe(0);
+    // Saved as index 0 of the chosen chapter, in the place of the device's first entry (the
+    // title's id is "1").
+    await expect
+      .poll(() => storedPositions(page))
+      .toEqual([{ id: NOVEL, chapterId: c2, page: 0, offset: 0 }]);
+    await dismissSwitchAd(page);
 
     at = await swipe(page, 60, 330);
     expect(at.chapter).toBe(c1);
@@ -317,6 +343,34 @@ test.describe("the reader", () => {
             ?.chapterProgress,
       )
       .toBe(c3);
+  });
+
+  test("the chapter-switch ad: not after leaving the first chapter, then on the next chapter's first page", async ({
+    page,
+    sourceApp,
+    platform,
+  }) => {
+    test.setTimeout(180_000);
+    await startApp(page, sourceApp.baseURL, platform);
+    const NOVEL_READ = "3";
+    const chapters = await callApi<{ id: string }[]>(page, "novel.getChapterByNovelId", [NOVEL_READ]);
+    const [, c2, c3] = chapters.map((c) => c.id) as [string, string, string];
+    await open(page, `/reader?id=${NOVEL_READ}&name=${encodeURIComponent("小说")}`);
+    await expect.poll(async () => (await where(page)).page).toBe(0);
+    const ad = page.getByTestId("reader-switch-ad");
+
+    // The first chapter has no chapter before it: crossing out of it shows no ad.
+    await tapInto(page, c2);
+    await page.waitForTimeout(300);
+    await expect(ad).toHaveCount(0);
+    // The second has the first behind it: the third's first page shows the ad.
+    await tapInto(page, c3);
+    await expect(ad).toBeVisible();
+    await dismissSwitchAd(page);
+    // The device's first entry, then this title's place.
+    await expect
+      .poll(() => storedPositions(page))
+      .toEqual([{ id: "1", page: 1 }, expect.objectContaining({ id: NOVEL_READ, chapterId: c3 })]);
   });
 
   test("with the chapter call failing shows a retry and writes nothing to the device or the server", async ({
