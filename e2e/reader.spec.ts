@@ -170,15 +170,12 @@ async function storedPositions(page: Page): Promise<unknown[] | null> {
     const key = Object.keys(localStorage).find((k) => k.endsWith("__READER_NOVEL_PAGE_INDEX__"));
     return key ? localStorage.getItem(key) : null;
   });
-  return text === null ? null : (JSON.parse(text) as unknown[]);
-}
-
-/** Taps on until the first page of chapter `id`. */
-async function tapInto(page: Page, id: string): Promise<Shown> {
-  let at = await where(page);
-  for (let i = 0; i < 60 && at.chapter !== id; i++) at = await tapNext(page);
-  expect(at).toMatchObject({ chapter: id, page: 0 });
-  return at;
+  if (text === null) return null;
+  // The store may keep a value wrapped with its type.
+  const value = JSON.parse(text) as unknown;
+  return (
+    typeof value === "object" && value !== null && "v" in value ? JSON.parse(String(value.v)) : value
+  ) as unknown[];
 }
 
 /** A tap on the dimmed page above the sheet closes it. */
@@ -354,23 +351,43 @@ test.describe("the reader", () => {
     await startApp(page, sourceApp.baseURL, platform);
     const NOVEL_READ = "3";
     const chapters = await callApi<{ id: string }[]>(page, "novel.getChapterByNovelId", [NOVEL_READ]);
-    const [, c2, c3] = chapters.map((c) => c.id) as [string, string, string];
-    await open(page, `/reader?id=${NOVEL_READ}&name=${encodeURIComponent("小说")}`);
-    await expect.poll(async () => (await where(page)).page).toBe(0);
+    const [c1, c2, c3] = chapters.map((c) => c.id) as [string, string, string];
+    const route = `/reader?id=${NOVEL_READ}&name=${encodeURIComponent("小说")}`;
     const ad = page.getByTestId("reader-switch-ad");
+    /** Opens the reader on the last page of `chapter`, as if the reader had left it there. */
+    const openAtEnd = async (chapter: string) => {
+      await page.evaluate(
+        async ({ id, chapter }) => {
+          const { SharedPreferences } = await window.__appImport!("/src/platform/preferences.ts");
+          const prefs = await SharedPreferences.getInstance();
+          const entry = { id, chapterId: chapter, page: 0, offset: 1_000_000 };
+          await prefs.setString("__READER_NOVEL_PAGE_INDEX__", JSON.stringify([entry]));
+        },
+        { id: NOVEL_READ, chapter },
+      );
+      await open(page, route);
+      await expect.poll(async () => (await where(page)).chapter).toBe(chapter);
+      // The window is in (the chapter before it too).
+      await expect(page.getByText("努力加载中")).toHaveCount(0, { timeout: 15_000 });
+    };
 
     // The first chapter has no chapter before it: crossing out of it shows no ad.
-    await tapInto(page, c2);
-    await page.waitForTimeout(300);
+    await openAtEnd(c1);
+    expect(await tapNext(page)).toMatchObject({ chapter: c2, page: 0 });
+    // Long enough for the ad to have come, and for the page to have been saved.
+    await page.waitForTimeout(800);
     await expect(ad).toHaveCount(0);
+    await page.goBack();
+    await expect(top(page)).not.toHaveAttribute("data-route", route);
+
     // The second has the first behind it: the third's first page shows the ad.
-    await tapInto(page, c3);
+    await openAtEnd(c2);
+    expect(await tapNext(page)).toMatchObject({ chapter: c3, page: 0 });
     await expect(ad).toBeVisible();
     await dismissSwitchAd(page);
-    // The device's first entry, then this title's place.
     await expect
       .poll(() => storedPositions(page))
-      .toEqual([{ id: "1", page: 1 }, expect.objectContaining({ id: NOVEL_READ, chapterId: c3 })]);
+      .toEqual([{ id: NOVEL_READ, chapterId: c3, page: expect.any(Number), offset: 0 }]);
   });
 
   test("with the chapter call failing shows a retry and writes nothing to the device or the server", async ({
