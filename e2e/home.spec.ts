@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { open, startApp, top } from "./app_steps";
+import { open, signIn, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // A reader on the home tab: banners, the reading chips, the golden quote, square posts and the
@@ -197,6 +197,51 @@ test("a reader uses the home tab and the navigation lattice", async ({
         .getByRole("button", { name: rootTab, exact: true }),
     ).toHaveAttribute("aria-current", "page");
   }
+});
+
+test("a post's like on the home tab: the sign-in it leads to reloads the page, then it waits for the server", async ({
+  page,
+  sourceApp,
+  server,
+  platform,
+}) => {
+  test.setTimeout(120_000);
+  await startApp(page, sourceApp.baseURL, platform);
+  const tab = home(page);
+  await expect(tab.locator("[data-home-square-card]")).toHaveCount(3);
+  const postId = await tab.locator("[data-home-square-card]").first().getAttribute("data-home-square-card");
+  const like = tab.locator(`[data-home-square-card="${postId}"]`).getByRole("button", { name: "点赞" });
+
+  // Signed out, the like leads to the sign-in, which reloads the home page.
+  await like.click();
+  await expect(page.getByRole("status")).toHaveText("请先登录再点赞~");
+  const reloaded = asked(page, "/app_setting_page");
+  await signIn(page, server, platform === "ios" ? "13900000008" : "13900000004");
+  await reloaded;
+  await expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
+
+  // Signed in, a like waits behind the spinner and shows once the server has taken it.
+  const wasLiked = (await like.getAttribute("aria-pressed")) === "true";
+  const before = Number(await like.textContent());
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/v1/square_fabulous", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const liked = page.waitForResponse((r) => r.url().includes("/api/v1/square_fabulous"));
+  await like.click();
+  await expect(page.locator(".qz-overlay-mask")).toHaveCount(1);
+  await expect(like).toHaveAttribute("aria-pressed", String(wasLiked));
+  await expect(like).toHaveText(String(before));
+  release();
+  await liked;
+  await page.unroute("**/api/v1/square_fabulous");
+  await expect(like).toHaveAttribute("aria-pressed", String(!wasLiked));
+  await expect(like).toHaveText(String(before + (wasLiked ? -1 : 1)));
+  await expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
 });
 
 test("with the settings failing, the home tab shows its default sections", async ({

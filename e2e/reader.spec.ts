@@ -164,6 +164,20 @@ async function dismissSwitchAd(page: Page): Promise<void> {
   await expect(ad).toHaveCount(0);
 }
 
+/** The stored positions of novels on the device. */
+async function storedPositions(page: Page): Promise<unknown[] | null> {
+  const text = await page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.endsWith("__READER_NOVEL_PAGE_INDEX__"));
+    return key ? localStorage.getItem(key) : null;
+  });
+  if (text === null) return null;
+  // The store may keep a value wrapped with its type.
+  const value = JSON.parse(text) as unknown;
+  return (
+    typeof value === "object" && value !== null && "v" in value ? JSON.parse(String(value.v)) : value
+  ) as unknown[];
+}
+
 /** A tap on the dimmed page above the sheet closes it. */
 async function closeSheet(page: Page): Promise<void> {
   await page.touchscreen.tap(187, 100);
@@ -195,10 +209,13 @@ test.describe("the reader", () => {
     await expect(top(page)).toHaveAttribute("data-route", /^\/reader\?/);
 
     // A fresh title opens on its first page: no stored entry of a title "1" gets in the way.
+    // Nothing is saved before the first page change.
     let at = await where(page);
     expect(at).toMatchObject({ chapter: c1, page: 0, start: 0 });
     await expect(shown(page)).toContainText("第1页");
     await shoot(page, "page", testInfo.project.name);
+    await page.waitForTimeout(800);
+    expect(await storedPositions(page)).toBeNull();
 
     // Taps through the first chapter onto the second, a swipe back over the boundary, a tap on.
     at = await tapNext(page);
@@ -213,6 +230,12 @@ test.describe("the reader", () => {
     await expect.poll(async () => (await where(page)).chapter).toBe(c2);
     at = await where(page);
     expect(at.page).toBe(0);
+    // Saved as index 0 of the chosen chapter, in the place of the device's first entry (the
+    // title's id is "1").
+    await expect
+      .poll(() => storedPositions(page))
+      .toEqual([{ id: NOVEL, chapterId: c2, page: 0, offset: 0 }]);
+    await dismissSwitchAd(page);
 
     at = await swipe(page, 60, 330);
     expect(at.chapter).toBe(c1);
@@ -317,6 +340,54 @@ test.describe("the reader", () => {
             ?.chapterProgress,
       )
       .toBe(c3);
+  });
+
+  test("the chapter-switch ad: not after leaving the first chapter, then on the next chapter's first page", async ({
+    page,
+    sourceApp,
+    platform,
+  }) => {
+    test.setTimeout(180_000);
+    await startApp(page, sourceApp.baseURL, platform);
+    const NOVEL_READ = "3";
+    const chapters = await callApi<{ id: string }[]>(page, "novel.getChapterByNovelId", [NOVEL_READ]);
+    const [c1, c2, c3] = chapters.map((c) => c.id) as [string, string, string];
+    const route = `/reader?id=${NOVEL_READ}&name=${encodeURIComponent("小说")}`;
+    const ad = page.getByTestId("reader-switch-ad");
+    /** Opens the reader on the last page of `chapter`, as if the reader had left it there. */
+    const openAtEnd = async (chapter: string) => {
+      await page.evaluate(
+        async ({ id, chapter }) => {
+          const { SharedPreferences } = await window.__appImport!("/src/platform/preferences.ts");
+          const prefs = await SharedPreferences.getInstance();
+          const entry = { id, chapterId: chapter, page: 0, offset: 1_000_000 };
+          await prefs.setString("__READER_NOVEL_PAGE_INDEX__", JSON.stringify([entry]));
+        },
+        { id: NOVEL_READ, chapter },
+      );
+      await open(page, route);
+      await expect.poll(async () => (await where(page)).chapter).toBe(chapter);
+      // The window is in (the chapter before it too).
+      await expect(page.getByText("努力加载中")).toHaveCount(0, { timeout: 15_000 });
+    };
+
+    // The first chapter has no chapter before it: crossing out of it shows no ad.
+    await openAtEnd(c1);
+    expect(await tapNext(page)).toMatchObject({ chapter: c2, page: 0 });
+    // Long enough for the ad to have come, and for the page to have been saved.
+    await page.waitForTimeout(800);
+    await expect(ad).toHaveCount(0);
+    await page.goBack();
+    await expect(top(page)).not.toHaveAttribute("data-route", route);
+
+    // The second has the first behind it: the third's first page shows the ad.
+    await openAtEnd(c2);
+    expect(await tapNext(page)).toMatchObject({ chapter: c3, page: 0 });
+    await expect(ad).toBeVisible();
+    await dismissSwitchAd(page);
+    await expect
+      .poll(() => storedPositions(page))
+      .toEqual([{ id: NOVEL_READ, chapterId: c3, page: expect.any(Number), offset: 0 }]);
   });
 
   test("with the chapter call failing shows a retry and writes nothing to the device or the server", async ({

@@ -48,10 +48,14 @@ test("a reader searches eight kinds of content, opens results, keeps a history a
   await expect(box(page)).toBeFocused();
   await expect(search(page).getByRole("button", { name: "取消" })).toBeVisible();
 
-  // Blanks search nothing and store nothing.
+  // Blanks search the empty text and store nothing.
+  const emptySearch = page.waitForRequest(
+    (r) => r.url().includes("/api/v1/square?") && new URL(r.url()).searchParams.get("searchName") === "",
+  );
   await type(page, "   ");
-  await expect(search(page).getByRole("tablist")).toHaveCount(0);
-  await expect(history(page).getByRole("listitem")).toHaveCount(0);
+  await emptySearch;
+  await expect(tab(page, "综合")).toHaveAttribute("aria-selected", "true");
+  await expect(history(page)).toHaveCount(0);
 
   // "山": posts first, then every tab shows its rows or says it found nothing.
   await type(page, "山");

@@ -196,7 +196,7 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
   await noSpinner(page);
   expect(likes).toEqual([]);
 
-  // A like shows at once and holds on the server; a second tap takes it back.
+  // A like waits behind the spinner and shows once the server has taken it; a second tap takes it back.
   const card = cardsOf(feed)
     .filter({ has: page.getByRole("button", { name: "点赞", pressed: false }) })
     .first();
@@ -204,20 +204,35 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
   const mine = feed.locator(`[data-square-card="${id}"]`);
   const like = mine.getByRole("button", { name: "点赞" });
   const before = Number(await like.textContent());
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/v1/square_fabulous", async (route) => {
+    await held;
+    await route.continue();
+  });
   const liked = page.waitForResponse((r) => r.url().includes("/api/v1/square_fabulous"));
   await like.click();
+  await expect(page.locator(".qz-overlay-mask")).toHaveCount(1);
+  await expect(like).toHaveAttribute("aria-pressed", "false");
+  await expect(like).toHaveText(String(before));
+  release();
+  await liked;
+  await page.unroute("**/api/v1/square_fabulous");
   await expect(like).toHaveAttribute("aria-pressed", "true");
   await expect(like).toHaveText(String(before + 1));
-  await liked;
+  await noSpinner(page);
   expect(await api(page, "square.getDetail", [id])).toMatchObject({
     isFabulous: true,
     praiseCount: before + 1,
   });
   const unliked = page.waitForResponse((r) => r.url().includes("/api/v1/square_fabulous"));
   await like.click();
+  await unliked;
   await expect(like).toHaveAttribute("aria-pressed", "false");
   await expect(like).toHaveText(String(before));
-  await unliked;
+  await noSpinner(page);
   expect(await api(page, "square.getDetail", [id])).toMatchObject({ isFabulous: false, praiseCount: before });
 
   // A long press opens the post's sheet; shielding the post takes it out of the feed.

@@ -105,13 +105,20 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   ]);
   await expect(screen.getByRole("img", { name: /^第\d张图片$/ })).toHaveCount(2);
 
-  // A topic of its own, added from the picker by name.
-  await screen.getByRole("button", { name: /添加话题/ }).click();
+  // A topic of its own, added from the picker by name, twice: both chips show and both are sent.
   const picker = a.locator('[data-screen="SuqareTopicScene"]');
-  await picker.getByRole("searchbox").fill(topic);
-  await picker.getByRole("button", { name: "添加", exact: true }).click();
-  await expect(picker).toHaveCount(0);
-  await expect(screen.getByRole("button", { name: `移除话题${topic}` })).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await screen.getByRole("button", { name: /添加话题/ }).click();
+    await picker.getByRole("searchbox").fill(topic);
+    await picker.getByRole("button", { name: "添加", exact: true }).click();
+    await expect(picker).toHaveCount(0);
+  }
+  await expect(screen.getByRole("button", { name: `移除话题${topic}` })).toHaveCount(2);
+  const sentTopics: unknown[] = [];
+  a.on("request", (r) => {
+    if (r.method() === "POST" && new URL(r.url()).pathname.endsWith("/api/v1/square"))
+      sentTopics.push(JSON.parse(r.postData() ?? "{}").topics);
+  });
   await expect(a.locator(".qz-toast")).toHaveCount(0);
   await a.screenshot({ path: testInfo.outputPath("publish.png") });
 
@@ -146,6 +153,9 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   expect(uploads.map((path) => path.split("/")[1])).toEqual([aNumber, aNumber, aNumber]);
   const images = JSON.parse(post?.source as string).value as string[];
   expect(images.map((url) => new URL(url).pathname)).toEqual([uploads[0], uploads[2]]);
+  expect(sentTopics.map((t) => JSON.parse(t as string).map((x: { name: string }) => x.name))).toEqual([
+    [topic, topic],
+  ]);
   expect(JSON.parse(post?.topics as string)).toMatchObject([{ name: topic }]);
   expect(post?.insideData).toMatchObject({ insideType: "poetry", id: "1", title: poemTitle });
   const aId = post?.userId as string;

@@ -93,6 +93,17 @@ describe("publishing", () => {
       { id: expect.any(String), name: "读书打卡", icon: null, isRecommend: false, usage: 1 },
     ]);
 
+    // Any number of topics.
+    const many = Array.from({ length: 12 }, (_, i) => ({ id: "1", name: `题${i}` }));
+    expect(await publish(a.token, publishBody("十二个话题", [], many))).toMatchObject({
+      code: 0,
+      data: true,
+    });
+    const tagged = (await feed("/square?page=0&size=10")).rows[0] as Post;
+    expect((JSON.parse(tagged.topics) as { name: string }[]).map((t) => t.name)).toEqual(
+      many.map((t) => t.name),
+    );
+
     expect(await publish(a.token, publishBody("只有文字"))).toMatchObject({ code: 0, data: true });
     const latest = (await feed("/square?page=0&size=10")).rows[0] as Post;
     expect(latest).toMatchObject({ content: "只有文字", source: null, topics: "[]", insideData: null });
@@ -141,16 +152,7 @@ describe("publishing", () => {
       { content: "x", source: '{"type": "audio", "value": "https://a/b.mp3"}' },
       "图片信息不正确（最多 9 张）",
     ],
-    ["topics that are not a list", { content: "x", topics: '{"name":"a"}' }, "话题信息不正确（最多 10 个）"],
-    [
-      "eleven topics",
-      publishBody(
-        "x",
-        [],
-        Array.from({ length: 11 }, (_, i) => ({ id: "1", name: `t${i}` })),
-      ),
-      "话题信息不正确（最多 10 个）",
-    ],
+    ["topics that are not a list", { content: "x", topics: '{"name":"a"}' }, "话题信息不正确"],
     ["a blank topic", publishBody("x", [], [{ id: "1", name: " " }]), "话题名称应为 1 到 20 个字"],
     ["a long topic", publishBody("x", [], [{ id: "1", name: "话".repeat(21) }]), "话题名称应为 1 到 20 个字"],
     ["a quote without its kind", { content: "x", insideId: "1" }, "引用的内容不完整"],

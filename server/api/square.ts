@@ -27,7 +27,6 @@ import { containsPattern, findUser, parseId } from "./user_record";
 
 export const POST_MAX = 2000;
 export const MAX_PICTURES = 9;
-export const MAX_TOPICS = 10;
 export const TOPIC_NAME_MAX = 20;
 /** A viewer's readings and shares of one post count once in this long. */
 export const COUNT_ONCE_MS = 60 * 60 * 1000;
@@ -149,7 +148,8 @@ const sourceValue = z.discriminatedUnion("type", [
   z.object({ type: z.literal("images"), value: z.array(httpUrl).max(MAX_PICTURES) }),
   z.object({ type: z.literal("video"), value: httpUrl }),
 ]);
-const topicValue = z.array(z.object({ name: z.string() })).max(MAX_TOPICS);
+// As many topics as the app sends (the text's own length bounds them).
+const topicValue = z.array(z.object({ name: z.string() }));
 const publishBody = z.object({
   content: userText(POST_MAX),
   source: z.string().max(20000).nullish(),
@@ -376,7 +376,7 @@ export function squareApi(
     }
     let names: string[] = [];
     if (body.topics != null && body.topics !== "") {
-      const topics = parsed(topicValue, body.topics, `话题信息不正确（最多 ${MAX_TOPICS} 个）`);
+      const topics = parsed(topicValue, body.topics, "话题信息不正确");
       names = topics.map((topic) => topic.name.trim());
       if (names.some((name) => name === "" || [...name].length > TOPIC_NAME_MAX)) {
         throw new ApiError(ResponseCode.ValidationFailed, `话题名称应为 1 到 ${TOPIC_NAME_MAX} 个字`);

@@ -21,9 +21,9 @@ describe("stored reading positions", () => {
       ["1", "2"],
     ],
     [
-      "entries the reader could not open among good ones",
-      '[7,{"id":1,"chapterId":"c","page":0},{"id":"3","page":1},{"id":"4","chapterId":"c","page":1.5},{"id":"5","chapterId":"c","page":2}]',
-      ["5"],
+      "entries that cannot be read among good ones, and one without a chapter",
+      '[7,{"id":1,"chapterId":"c","page":0},{"id":"3","page":1},{"id":"4","chapterId":"c","page":1.5},{"id":"5","chapterId":"c","page":2},{"id":"6","chapterId":6,"page":0}]',
+      ["3", "5"],
     ],
   ])("read from %s", (_what, text, ids) => {
     expect(parseReadingPositions(text).map((entry) => entry.id)).toEqual(ids);
@@ -44,9 +44,22 @@ describe("stored reading positions", () => {
     await storeReadingPosition(ReaderSceneType.novel, { id: "7", chapterId: "n1", page: 1 });
     const prefs = await SharedPreferences.getInstance();
     expect(prefs.getString(READER_BOOK_PAGE_INDEX)).toBeNull();
+    // A device's first list begins with the entry of a title "1", which names no place.
     expect(JSON.parse(prefs.getString(READER_NOVEL_PAGE_INDEX) ?? "")).toEqual([
+      { id: "1", page: 1 },
       { id: "7", chapterId: "n1", page: 1 },
     ]);
+    expect(await readingPositionOf(ReaderSceneType.novel, "1")).toBeNull();
+    await storeReadingPosition(ReaderSceneType.novel, { id: "1", chapterId: "n9", page: 0 });
+    expect(JSON.parse(prefs.getString(READER_NOVEL_PAGE_INDEX) ?? "")).toEqual([
+      { id: "1", chapterId: "n9", page: 0 },
+      { id: "7", chapterId: "n1", page: 1 },
+    ]);
+    expect(await readingPositionOf(ReaderSceneType.novel, "1")).toEqual({
+      id: "1",
+      chapterId: "n9",
+      page: 0,
+    });
   });
 
   it("update a title in place and keep where in the chapter its page began", async () => {
@@ -56,8 +69,9 @@ describe("stored reading positions", () => {
       '[{"id":"1","page":1},{"id":"7","chapterId":"c1","page":3},{"id":"8","chapterId":"c4","page":0,"offset":"x"}]',
     );
     await storeReadingPosition(ReaderSceneType.novel, { id: "7", chapterId: "c2", page: 15, offset: 1204 });
-    // The entry without a chapter was never a place to reopen; it goes with the rewrite.
+    // The list is never shortened: the entry without a chapter stays at its head.
     expect(JSON.parse(prefs.getString(READER_NOVEL_PAGE_INDEX) ?? "")).toEqual([
+      { id: "1", page: 1 },
       { id: "7", chapterId: "c2", page: 15, offset: 1204 },
       { id: "8", chapterId: "c4", page: 0 },
     ]);

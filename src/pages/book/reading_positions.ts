@@ -22,21 +22,32 @@ export interface ReadingPosition {
   readonly offset?: number;
 }
 
+/** An entry of the stored list; the list's first value has no chapter. */
+export type StoredPosition = Omit<ReadingPosition, "chapterId"> & { readonly chapterId?: string };
+
+/** The list a device without positions starts from; the first save keeps it at the head. */
+export const FIRST_POSITIONS: readonly StoredPosition[] = [{ id: "1", page: 1 }];
+
 export function readingPositionsKey(type: ReaderSceneType): string {
   return type === ReaderSceneType.book ? READER_BOOK_PAGE_INDEX : READER_NOVEL_PAGE_INDEX;
 }
 
-function isPosition(entry: unknown): entry is ReadingPosition {
+function isPosition(entry: unknown): entry is StoredPosition {
   if (typeof entry !== "object" || entry === null) return false;
   const { id, chapterId, page } = entry as Record<string, unknown>;
-  return typeof id === "string" && typeof chapterId === "string" && Number.isInteger(page);
+  return (
+    typeof id === "string" &&
+    (chapterId === undefined || typeof chapterId === "string") &&
+    Number.isInteger(page)
+  );
 }
 
 /**
  * The positions of a stored text. Anything that is not a JSON list counts as none; an entry
- * the reader could not open (no id, chapter or whole page) is left out, the others kept.
+ * that cannot be read (no text id, no whole page, a chapter that is not text) is left out, the
+ * others kept.
  */
-export function parseReadingPositions(text: string | null): ReadingPosition[] {
+export function parseReadingPositions(text: string | null): StoredPosition[] {
   if (text === null) return [];
   let list: unknown;
   try {
@@ -51,20 +62,23 @@ export function parseReadingPositions(text: string | null): ReadingPosition[] {
     .map(({ id, chapterId, page, offset }) => entryOf({ id, chapterId, page, offset }));
 }
 
-function entryOf({ id, chapterId, page, offset }: ReadingPosition): ReadingPosition {
-  return Number.isInteger(offset) && (offset ?? -1) >= 0
-    ? { id, chapterId, page, offset }
-    : { id, chapterId, page };
+function entryOf<T extends StoredPosition>({ id, chapterId, page, offset }: T): T {
+  const entry = chapterId === undefined ? { id, page } : { id, chapterId, page };
+  return (Number.isInteger(offset) && (offset ?? -1) >= 0 ? { ...entry, offset } : entry) as T;
 }
 
-export async function readingPositions(type: ReaderSceneType): Promise<ReadingPosition[]> {
+export async function readingPositions(type: ReaderSceneType): Promise<StoredPosition[]> {
   const prefs = await SharedPreferences.getInstance();
   return parseReadingPositions(prefs.getString(readingPositionsKey(type)));
 }
 
-/** The stored place of title `id`, or null. */
+/**
+ * The stored place of title `id`, or null. An entry without a chapter (the list's first value)
+ * names no place: title "1" has not been read because the list began with it.
+ */
 export async function readingPositionOf(type: ReaderSceneType, id: string): Promise<ReadingPosition | null> {
-  return (await readingPositions(type)).find((entry) => entry.id === id) ?? null;
+  const entry = (await readingPositions(type)).find((e) => e.id === id);
+  return entry?.chapterId === undefined ? null : { ...entry, chapterId: entry.chapterId };
 }
 
 /**
@@ -75,11 +89,13 @@ export async function storeReadingPosition(
   type: ReaderSceneType,
   position: ReadingPosition,
 ): Promise<boolean> {
-  const list = await readingPositions(type);
+  const prefs = await SharedPreferences.getInstance();
+  const key = readingPositionsKey(type);
+  const stored = prefs.getString(key);
+  const list = stored === null ? [...FIRST_POSITIONS] : parseReadingPositions(stored);
   const entry = entryOf(position);
   const at = list.findIndex((e) => e.id === position.id);
   if (at >= 0) list[at] = entry;
   else list.push(entry);
-  const prefs = await SharedPreferences.getInstance();
-  return prefs.setString(readingPositionsKey(type), JSON.stringify(list));
+  return prefs.setString(key, JSON.stringify(list));
 }

@@ -1,5 +1,6 @@
+import { act, fireEvent } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fail, ok } from "../../api/test_adapter";
+import { fail, ok, type Reply } from "../../api/test_adapter";
 import {
   bibleVerseJson,
   bookJson,
@@ -9,7 +10,8 @@ import {
   squareJson,
 } from "../../model/content_fixtures";
 import { SquareModel } from "../../model/square_model";
-import { renderScreen } from "../../test/render_screen";
+import { renderScreen, signedInUser } from "../../test/render_screen";
+import { squareLikes } from "../square/widget/widget_square_card";
 import { checkAppInfo } from "./app_upgrade";
 import { HomeScene } from "./home_scene";
 import { getDay } from "./widget/widget_home_allusion";
@@ -135,6 +137,27 @@ describe("WidgetHomeSquareCard", () => {
   it("sizes pictures by count", () => {
     expect([1, 2, 3, 4, 9].map((n) => getFlowItemSize(n).width)).toEqual([160, 153.5, 101.8, 153.5, 101.8]);
     expect([getDay(new Date(2024, 2, 5)), getDay(new Date(2024, 10, 12))]).toEqual(["05", "12"]);
+  });
+
+  it("a like waits behind the spinner, as on the square card, and shows once the server has taken it", async () => {
+    const post = SquareModel.fromJson(squareJson({ id: "h1", isFabulous: false, praiseCount: 4 }));
+    let answer!: (reply: Reply) => void;
+    const s = await renderScreen(<WidgetHomeSquareCard model={post} />, {
+      user: signedInUser(),
+      answers: { "POST /square_fabulous": () => new Promise<Reply>((r) => (answer = r)) },
+    });
+    const like = s.screen.getByRole("button", { name: "点赞" });
+    await s.user.click(like);
+    expect(like).toHaveAttribute("aria-pressed", "false");
+    expect(like).toHaveTextContent("4");
+    expect(s.overlay()).toMatchObject({ kind: "loading" });
+    fireEvent.click(like);
+    expect(s.requestsTo("POST /square_fabulous")).toHaveLength(1);
+    await act(async () => answer(ok(true)));
+    await vi.waitFor(() => expect(like).toHaveAttribute("aria-pressed", "true"));
+    expect(like).toHaveTextContent("5");
+    expect(s.overlay()).toEqual({ kind: "none" });
+    squareLikes("u1").forget("h1");
   });
 
   it("a signed-out like shows one prompt, sends nothing, and a sign-in there reloads the home page", async () => {

@@ -169,11 +169,57 @@ describe("saving the position", () => {
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
     turn(state, "next");
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
-    // The window index counts the previous chapter's 12 pages; the offset finds the page.
-    expect(storedList()).toEqual([{ id: "7", chapterId: "c2", page: 12, offset: 0 }]);
+    // The window index counts the previous chapter's 12 pages; the offset finds the page. The
+    // device's first list begins with the entry of a title "1".
+    expect(storedList()).toEqual([
+      { id: "1", page: 1 },
+      { id: "7", chapterId: "c2", page: 12, offset: 0 },
+    ]);
     await vi.advanceTimersByTimeAsync(1);
-    // No entry for a title "1" that was never opened.
-    expect(storedList()).toEqual([{ id: "7", chapterId: "c2", page: 15, offset: 3 * 34 }]);
+    expect(storedList()).toEqual([
+      { id: "1", page: 1 },
+      { id: "7", chapterId: "c2", page: 15, offset: 3 * 34 },
+    ]);
+  });
+
+  it.each([
+    ["the first page of the first chapter", {}, null],
+    // Landing past the previous chapter's pages is a move of the window, so it is saved.
+    [
+      "the first page of a later chapter",
+      { stored: [{ id: "7", chapterId: "c2", page: 0, offset: 0 }] },
+      [{ id: "7", chapterId: "c2", page: 3, offset: 0 }],
+    ],
+  ])(
+    "opening on %s saves what a page change saves, and nothing without one",
+    async (_what, options, saved) => {
+      const { state, storedList, puts } = await open({ ...options, history: historyJson(true, null) });
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
+      expect(storedList()).toEqual(saved);
+      expect(puts()).toHaveLength(saved ? 1 : 0);
+      expect(state.firstPageChange).toBe(saved === null);
+      turn(state, "next");
+      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+      expect(puts()).toHaveLength(saved ? 2 : 1);
+    },
+  );
+
+  it("a drawer jump saves index 0 for the chosen chapter 500 ms later", async () => {
+    const { state, storedList } = await open({ lengths: [406, 400, 100] });
+    turn(state, "next");
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    await state.handleChapterTap("c2");
+    expect(where(state)).toEqual({ chapter: "c2", page: 0, previous: "c1", next: "c3" });
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
+    expect(storedList()).toEqual([
+      { id: "1", page: 1 },
+      { id: "7", chapterId: "c1", page: 1, offset: 34 },
+    ]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(storedList()).toEqual([
+      { id: "1", page: 1 },
+      { id: "7", chapterId: "c2", page: 0, offset: 0 },
+    ]);
   });
 
   it("keeps other titles' entries and their order", async () => {
@@ -207,6 +253,7 @@ describe("saving the position", () => {
     "tells the server of a %s on the shelf the chapter's place (%s)",
     async (kind, chapter, body) => {
       const { state, puts } = await open({ kind, history: historyJson(true, chapter) });
+      turn(state, "next");
       await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
       expect(puts().map((r) => [r.path, r.body])).toEqual([[`/${kind}_progress`, body]]);
       void state;
@@ -350,17 +397,43 @@ describe("the window of three chapters", () => {
 
 describe("the chapter-switch ad", () => {
   it("shows on a novel chapter's first page, once per chapter, not on opening", async () => {
-    const { state } = await open({ lengths: [100, 100, 100] });
+    const { state } = await open({
+      lengths: [100, 100, 100, 100],
+      stored: [{ id: "7", chapterId: "c2", page: 0, offset: 0 }],
+    });
+    expect(where(state)).toMatchObject({ chapter: "c2", page: 0, previous: "c1" });
     expect(state.showSwitchChapterAd).toBe(false);
     turn(state, "next", 3);
+    expect(where(state)).toMatchObject({ chapter: "c3", page: 0 });
     expect(state.showSwitchChapterAd).toBe(true);
     state.closeSwitchChapterAd();
     turn(state, "previous");
-    turn(state, "next");
-    expect(state.showSwitchChapterAd).toBe(false);
-    state.handleChapterTap("c3");
     await state.settled();
+    turn(state, "next");
+    expect(where(state)).toMatchObject({ chapter: "c3", page: 0, previous: "c2" });
+    expect(state.showSwitchChapterAd).toBe(false);
+    // A drawer jump decides on the chapter being left: back on c2, which never had it, a jump
+    // to c3, which had it, shows it for c2.
+    turn(state, "previous");
+    expect(where(state)).toMatchObject({ chapter: "c2" });
+    await state.handleChapterTap("c3");
     expect(state.showSwitchChapterAd).toBe(true);
+    expect(state.adChapterIds).toEqual(["c3", "c2"]);
+  });
+
+  it.each([
+    ["the first chapter, no chapter before it", {}, "c2", false],
+    [
+      "a chapter whose previous chapter is in the window",
+      { stored: [{ id: "7", chapterId: "c2", page: 0, offset: 0 }] },
+      "c3",
+      true,
+    ],
+  ])("crossing forward from %s shows it: %s", async (_what, options, into, shown) => {
+    const { state } = await open({ lengths: [100, 100, 100, 100], ...options });
+    turn(state, "next", 3);
+    expect(where(state)).toMatchObject({ chapter: into, page: 0 });
+    expect(state.showSwitchChapterAd).toBe(shown);
   });
 
   it("never shows for a book", async () => {

@@ -168,6 +168,11 @@ export class ReaderSceneState extends ChangeNotifier {
   private relayoutTimer: ReturnType<typeof setTimeout> | undefined;
   private drawerTimer: ReturnType<typeof setTimeout> | undefined;
   private lastLoad: (() => void) | null = null;
+  /**
+   * The window index (the previous chapter's pages plus the page) last reported as shown; 0
+   * at first. Only a move to another index is a page change.
+   */
+  private reportedIndex = 0;
 
   private gone = false;
   private readonly onConfig = () => this.configChanged();
@@ -398,7 +403,16 @@ export class ReaderSceneState extends ChangeNotifier {
             break;
         }
         this.setOpening({ loading: false, result: Result.ok(true) });
-        this.onPageChanged({ landing: jump !== PageJumpType.stay && jump !== PageJumpType.toPage });
+        if (jump === PageJumpType.stay) {
+          this.reportedIndex = this.windowIndex;
+        } else if (jump === PageJumpType.toPage) {
+          // Opening: landing on index 0 is no page change, so nothing is saved yet.
+          this.pageViewAt(this.windowIndex);
+        } else {
+          // A chapter switch is a page change even onto the index shown before: it is saved.
+          this.reportedIndex = this.windowIndex;
+          this.onPageChanged(this.reportedIndex);
+        }
       } finally {
         this.pending--;
         this.notify();
@@ -442,8 +456,13 @@ export class ReaderSceneState extends ChangeNotifier {
           this.loadFailed(side, loaded);
           return;
         }
-        if (side === "next") this.nextChapter = loaded.data;
-        else this.previousChapter = loaded.data;
+        if (side === "next") {
+          this.nextChapter = loaded.data;
+        } else {
+          // Its pages go in front: the same page now stands at another window index.
+          this.previousChapter = loaded.data;
+          this.pageViewAt(this.windowIndex);
+        }
       } finally {
         if (this.neighbourLoads.get(side) === token) this.neighbourLoads.delete(side);
         this.pending--;
@@ -483,6 +502,10 @@ export class ReaderSceneState extends ChangeNotifier {
       if (this.pageIndex < current.pageCount - 1) {
         this.pageIndex++;
       } else if (this.nextChapter) {
+        // The next chapter's first page comes into view past the current chapter, then the
+        // window moves on under it. That move is a page change only when pages of a previous
+        // chapter stood before it; from a chapter without one it lands on the same index.
+        this.pageViewAt(this.windowIndex + 1);
         log.debug("到达下个章节了");
         this.previousChapter = current;
         this.currentChapter = this.nextChapter;
@@ -492,6 +515,8 @@ export class ReaderSceneState extends ChangeNotifier {
     } else if (this.pageIndex > 0) {
       this.pageIndex--;
     } else if (this.previousChapter) {
+      // The previous chapter's last page; moving the window back keeps its index.
+      this.pageViewAt(this.windowIndex - 1);
       log.debug("到达上个章节了");
       this.nextChapter = current;
       this.currentChapter = this.previousChapter;
@@ -499,7 +524,7 @@ export class ReaderSceneState extends ChangeNotifier {
       this.pageIndex = this.currentChapter.pageCount - 1;
     }
     this.currentChapterId = this.currentChapter?.id ?? "";
-    this.onPageChanged({ landing: true });
+    this.pageViewAt(this.windowIndex);
     this.notify();
     this.fetchNeighbour(direction);
   }
@@ -519,14 +544,29 @@ export class ReaderSceneState extends ChangeNotifier {
     this.fetchNeighbour(direction);
   }
 
-  /** After every change of the page shown: the chapter ad, and the save 500 ms later. */
-  private onPageChanged({ landing }: { landing: boolean }): void {
-    if (landing) this.handleShowSwitchChapterAd(this.pageIndex);
+  /** The previous chapter's pages plus the page shown. */
+  private get windowIndex(): number {
+    return (this.previousChapter?.pageCount ?? 0) + this.pageIndex;
+  }
+
+  /** The window shows index `index`: a page change unless it is the index last reported. */
+  private pageViewAt(index: number): void {
+    if (index === this.reportedIndex) return;
+    this.reportedIndex = index;
+    this.onPageChanged(index);
+  }
+
+  /**
+   * A change of the page shown, to window index `index`: the chapter ad when it is a chapter's
+   * first page, and the save of `index` 500 ms later (each change restarts the wait).
+   */
+  private onPageChanged(index: number, { ad = true }: { ad?: boolean } = {}): void {
+    if (ad) this.handleShowSwitchChapterAd(index - (this.previousChapter?.pageCount ?? 0));
     this.firstPageChange = false;
     clearTimeout(this.progressTimer);
     this.progressTimer = setTimeout(() => {
       this.progressTimer = undefined;
-      void this.updateHistory();
+      void this.updateHistory(index);
     }, SAVE_DELAY_MS);
   }
 
@@ -545,16 +585,15 @@ export class ReaderSceneState extends ChangeNotifier {
   }
 
   /**
-   * Stores where the user stands: the chapter, the window index (the previous chapter's pages
-   * plus the page) and the offset of the page's first character; and, for a title on the
-   * shelf, tells the server the chapter and the share of the catalogue read.
+   * Stores where the user stands: the chapter, the window index `page` of the change (0 after a
+   * drawer jump, which stands for the chapter's first page) and the offset of the page's first
+   * character; and, for a title on the shelf, tells the server the chapter and the share of the
+   * catalogue read.
    */
-  async updateHistory(): Promise<void> {
+  async updateHistory(page: number): Promise<void> {
     const chapter = this.currentChapter;
     if (!chapter || this.gone) return;
-    const pageIndex = this.pageIndex;
-    const offset = chapter.pageOffsets[pageIndex]?.start ?? 0;
-    const page = (this.previousChapter?.pageCount ?? 0) + pageIndex;
+    const offset = chapter.pageOffsets[this.pageIndex]?.start ?? 0;
     try {
       const position = { id: this.id, chapterId: chapter.id, page, offset };
       if (!(await storeReadingPosition(this.type, position))) log.warn("阅读位置未能保存");
@@ -607,10 +646,22 @@ export class ReaderSceneState extends ChangeNotifier {
     this.notify();
   }
 
-  /** A chapter chosen in the drawer: it opens at its first page. */
-  handleChapterTap(chapterId: string): void {
+  /**
+   * A chapter chosen in the drawer: the chapter ad is decided on the chapter being left, the
+   * chosen one opens at its first page, and once its window is in, index 0 is saved for it.
+   */
+  handleChapterTap(chapterId: string): Promise<void> {
     this.drawerOpen = false;
-    void this.resetContent(chapterId, PageJumpType.firstPage);
+    this.firstPageChange = false;
+    this.handleShowSwitchChapterAd(0);
+    this.notify();
+    const mine = this.generation + 1;
+    return this.resetContent(chapterId, PageJumpType.firstPage).then(async () => {
+      await this.settled();
+      // Unless another load took over meanwhile, or the chapter failed.
+      if (this.stale(mine) || this.currentChapterId !== chapterId) return;
+      this.onPageChanged(0);
+    });
   }
 
   previousArticle(): void {
@@ -664,7 +715,8 @@ export class ReaderSceneState extends ChangeNotifier {
     const page = pageAtOffset(current, first);
     const moved = page !== this.pageIndex;
     this.pageIndex = page;
-    if (moved) this.onPageChanged({ landing: false });
+    this.reportedIndex = this.windowIndex;
+    if (moved) this.onPageChanged(this.reportedIndex, { ad: false });
     this.notify();
   }
 

@@ -175,15 +175,24 @@ describe("the history", () => {
     expect(await storedHistory()).toEqual(["甲", "丙"]);
   });
 
-  it("a box of only blanks searches nothing and stores nothing", async () => {
+  it.each([
+    ["an empty box, from the keyboard", "{Enter}"],
+    ["a box of only blanks, by 搜索", "   "],
+  ])("%s searches the empty text and stores nothing", async (_what, keys) => {
     const s = await open();
-    await s.user.type(box(s), "   {Enter}");
-    expect(s.screen.getByRole("button", { name: "搜索" })).toBeInTheDocument();
-    await s.user.click(s.screen.getByRole("button", { name: "搜索" }));
+    await s.user.type(box(s), keys);
+    if (keys.trim() === "") await s.user.click(s.screen.getByRole("button", { name: "搜索" }));
     await act(async () => {});
-    expect(s.requests).toEqual([]);
+    const sent = s.requestsTo("GET /square");
+    expect(sent).toHaveLength(1);
+    expect(param(sent[0]!, "searchName")).toBe("");
     expect(await storedHistory()).toBeNull();
-    expect(s.screen.getByRole("list", { name: "搜索历史" })).toBeInTheDocument();
+    expect(s.screen.queryByRole("list", { name: "搜索历史" })).toBeNull();
+    await waitFor(() => expect(shows("帖子0")).toBe(true));
+    // A tap on a tab searches the box as it stands, empty too.
+    await s.user.click(s.screen.getByRole("tab", { name: "小说" }));
+    await act(async () => {});
+    expect(param(s.requestsTo("GET /novels")[0]!, "name")).toBe("");
   });
 });
 

@@ -109,10 +109,9 @@ export function SearchScene({ activeTabIndex }: SearchSceneProps) {
     });
   };
 
-  // A box of only blanks searches nothing and stores nothing.
+  // An empty box searches the empty text; a blank one stores no entry (an empty chip names nothing).
   const handleSearch = () => {
     const term = controller.text.trim();
-    if (term === "") return;
     const next = withSearch(historyRef.current, term);
     if (next.length !== historyRef.current.length || next.some((e, i) => e !== historyRef.current[i]))
       changeHistory(next);
@@ -120,11 +119,10 @@ export function SearchScene({ activeTabIndex }: SearchSceneProps) {
     setSearched(true);
   };
 
-  // A tap searches the box's text as it stands (without storing it); a blank box, the last text.
+  // A tap searches the box's text as it stands, without storing it.
   const handleTabTap = (index: number) => {
     setTabIndex(index);
-    const term = controller.text.trim() || lastTerm.current || "";
-    if (term !== "") run(index, term);
+    run(index, controller.text.trim());
   };
 
   const pickHistory = (entry: string) => {

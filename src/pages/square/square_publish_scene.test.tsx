@@ -122,14 +122,14 @@ describe("SquarePublishScene", () => {
 
     await s.type("  今天读诗");
     await s.addPictures(picture("a.png"), picture("b.png"));
-    // A topic from the picker, and the same one again, which is not added twice.
+    // A topic from the picker, and the same one again, which shows and goes twice.
     for (let i = 0; i < 2; i++) {
       await s.user.click(s.scene().getByRole("button", { name: /添加话题/ }));
       await act(async () => {
         s.navigator.pop(new SquareTopicModel({ id: "1", name: "夜读", isRecommend: false }));
       });
     }
-    expect(s.scene().getAllByRole("button", { name: "移除话题夜读" })).toHaveLength(1);
+    expect(s.scene().getAllByRole("button", { name: "移除话题夜读" })).toHaveLength(2);
 
     await s.tapPublish();
     expect(s.scene().getByRole("progressbar", { name: "发布进度" })).toHaveAttribute("aria-valuenow", "0");
@@ -143,7 +143,10 @@ describe("SquarePublishScene", () => {
       JSON.stringify({
         content: "  今天读诗",
         source: '{"type": "images", "value": ["https://cos/a.png","https://cos/b.png"]}',
-        topics: JSON.stringify([{ id: "1", name: "夜读", isRecommend: false }]),
+        topics: JSON.stringify([
+          { id: "1", name: "夜读", isRecommend: false },
+          { id: "1", name: "夜读", isRecommend: false },
+        ]),
         insideId: "s7",
         insideType: "square",
       }),
@@ -155,6 +158,24 @@ describe("SquarePublishScene", () => {
     expect(refreshed).toHaveBeenCalledWith(150);
     qzEventBus.off(REFRESH_SQUARE_LIST, refreshed);
   }, 10_000);
+
+  it("takes any number of topics; a tap on a chip removes that one only", async () => {
+    const s = await openPublish();
+    await s.type("话题多");
+    for (let i = 1; i <= 12; i++) {
+      await s.user.click(s.scene().getByRole("button", { name: /添加话题/ }));
+      await act(async () => {
+        s.navigator.pop(new SquareTopicModel({ id: "1", name: `题${i % 11}`, isRecommend: false }));
+      });
+    }
+    // The twelfth is the first again: 题1 shows twice.
+    expect(s.scene().getAllByRole("button", { name: /^移除话题/ })).toHaveLength(12);
+    await s.user.click(s.scene().getAllByRole("button", { name: "移除话题题1" })[1]!);
+    await s.tapPublish();
+    await waitFor(() => expect(s.posted()).toHaveLength(1));
+    const names = (JSON.parse(s.posted()[0]?.topics as string) as { name: string }[]).map((t) => t.name);
+    expect(names).toEqual(Array.from({ length: 11 }, (_, i) => `题${(i + 1) % 11}`));
+  });
 
   it("after a failed upload uploads only the missing pictures and posts exactly those shown", async () => {
     const s = await openPublish();

@@ -41,8 +41,6 @@ import { WedgetSquareInsideCommon, type WedgetSquareInsideCommonProps } from "./
 const PAGE_NAME = "square_publish";
 export const POST_MAX_LENGTH = 2000;
 export const MAX_PICTURES = 9;
-/** The server takes at most this many topics on a post. */
-export const MAX_TOPICS = 10;
 /** "发布成功" shows this long before the screen closes. */
 export const CLOSE_AFTER_MS = 1300;
 /** The feeds reload this long after the screen has closed. */
@@ -283,18 +281,11 @@ export function SquarePublishScene({ insideId, insideType, insideModel, uploader
   const picking = useRef(false);
   const addTopic = async () => {
     if (picking.current || phase !== "idle") return;
-    if (topics.length >= MAX_TOPICS) {
-      Loading.toast(`最多添加${MAX_TOPICS}个话题`);
-      return;
-    }
     picking.current = true;
     try {
       const topic = await G.router.navigateTo(context, routeTo.squareTopic());
       if (!(topic instanceof SquareTopicModel)) return;
-      // The server keeps a topic once per post, by its name.
-      setTopics((list) =>
-        list.some((t) => t.name === topic.name) || list.length >= MAX_TOPICS ? list : [...list, topic],
-      );
+      setTopics((list) => [...list, topic]);
     } finally {
       picking.current = false;
     }
@@ -415,7 +406,8 @@ export function SquarePublishScene({ insideId, insideType, insideModel, uploader
       {topics.length > 0 && (
         <ul className={styles.topics} aria-label="话题">
           {topics.map((topic, i) => (
-            <li key={topic.name}>
+            // biome-ignore lint/suspicious/noArrayIndexKey: a topic chosen twice shows twice
+            <li key={i}>
               <button
                 type="button"
                 className={styles.chip}

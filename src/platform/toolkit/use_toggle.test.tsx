@@ -104,6 +104,31 @@ describe("useToggle", () => {
   });
 });
 
+describe("useToggle that waits for the server", () => {
+  it.each([
+    ["taken", Result.ok(true), { value: true, count: 4 }],
+    ["refused", Result.refused(1, "操作太频繁"), { value: false, count: 3 }],
+    ["lost", Result.offline(), { value: false, count: 3 }],
+  ])(
+    "shows the tap only once the server has %s it; taps meanwhile do nothing",
+    async (_what, answer, after) => {
+      const { like, tap, sent, server } = renderToggle({ confirmFirst: true, debounceMs: 500 });
+      tap();
+      // Sent at once, the shown state still the server's.
+      expect(sent()).toEqual([true]);
+      expect(like()).toMatchObject({ value: false, count: 3, pending: true });
+      tap(2);
+      expect(sent()).toEqual([true]);
+      await act(() => server.last().answer(answer));
+      expect(like()).toMatchObject({ ...after, pending: false });
+      expect(sent()).toEqual([true]);
+      // The next tap asks for the other state from what is shown.
+      tap();
+      expect(sent()).toEqual([true, !after.value]);
+    },
+  );
+});
+
 describe("useToggleGroup", () => {
   it("keeps each item apart, outlives its rows, and takes a reloaded seed when idle", async () => {
     const server = heldLoader<[string, boolean], boolean>();

@@ -35,6 +35,12 @@ export interface ToggleGroupOptions {
    * as planned, "drop" forgets it. A request already sent is never aborted by "send".
    */
   onClose?: "send" | "drop";
+  /**
+   * The tap shows nothing until the server has taken it: the item keeps the server's state while
+   * its request runs, a tap meanwhile does nothing, and a refusal or failure leaves it as it was.
+   * Taps are sent at once (`debounceMs` does not apply).
+   */
+  confirmFirst?: boolean;
 }
 
 interface Item {
@@ -90,6 +96,14 @@ export class ToggleGroup extends ChangeNotifier {
         item.confirmedCount = seed.count ?? 0;
       }
     }
+    if (this.options.confirmFirst) {
+      return {
+        value: item.confirmed,
+        count: item.confirmedCount,
+        pending: item.sending,
+        toggle: () => this.toggle(key),
+      };
+    }
     return {
       value: item.wanted,
       count: shownCount(item),
@@ -101,6 +115,13 @@ export class ToggleGroup extends ChangeNotifier {
   toggle(key: string): void {
     const item = this.items.get(key);
     if (!item || this.closed) return;
+    if (this.options.confirmFirst) {
+      if (item.sending) return;
+      item.wanted = !item.confirmed;
+      void this.flush(key, item);
+      this.notifyListeners();
+      return;
+    }
     item.wanted = !item.wanted;
     this.notifyListeners();
     const pause = this.options.debounceMs ?? 0;

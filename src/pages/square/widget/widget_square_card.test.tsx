@@ -197,7 +197,7 @@ describe("the like", () => {
     ["refused", fail(1, "操作太频繁"), true, "2"],
     ["lost", { error: "network" }, true, "2"],
   ])(
-    "shows at once and, when the server's answer is %s, stays or rolls back",
+    "waits behind the spinner and, when the server's answer is %s, shows it or stays as it was",
     async (_name, reply, liked, count) => {
       let answer!: (reply: Reply) => void;
       const { s, article } = await card(
@@ -205,12 +205,17 @@ describe("the like", () => {
         { user: signedInUser(), answers: { [LIKE]: () => new Promise<Reply>((r) => (answer = r)) } },
       );
       await s.user.click(likeButton(article()));
-      expect(likeButton(article())).toHaveAttribute("aria-pressed", "false");
-      expect(likeButton(article())).toHaveTextContent("1");
+      expect(likeButton(article())).toHaveAttribute("aria-pressed", "true");
+      expect(likeButton(article())).toHaveTextContent("2");
+      expect(s.overlay()).toMatchObject({ kind: "loading" });
       expect(s.requestsTo(LIKE)[0]?.body).toEqual({ squareId: "s1" });
+      // A second tap while it is sent does nothing.
+      fireEvent.click(likeButton(article()));
+      expect(s.requestsTo(LIKE)).toHaveLength(1);
       await act(async () => answer(reply));
       await waitFor(() => expect(likeButton(article())).toHaveAttribute("aria-pressed", String(liked)));
       expect(likeButton(article())).toHaveTextContent(count);
+      expect(s.overlay()).not.toMatchObject({ kind: "loading" });
     },
   );
 

@@ -92,8 +92,11 @@ function noteLikeTap(id: string, context: BuildContext, onSignedIn?: () => void)
 
 function makeLikes(): ToggleGroup {
   return new ToggleGroup({
+    confirmFirst: true,
     send: async (id, _next, signal) => {
-      const result = await request((api) => api.square.squareFabulous(id), { signal });
+      // Behind the spinner; a refusal's toast takes its place.
+      const hide = Loading.show();
+      const result = await request((api) => api.square.squareFabulous(id), { signal }).finally(hide);
       const origin = likeContexts.get(id);
       // The server no longer knows the session; it has said so already ("登陆后点赞").
       if (result.kind === "signedOut" && origin?.context.mounted)
@@ -106,8 +109,9 @@ function makeLikes(): ToggleGroup {
 let likes: { readonly owner: string | null; readonly group: ToggleGroup } | null = null;
 
 /**
- * The likes of every post the app shows to this reader, by post id: one tap shows at once, the
- * server toggles it, a refusal puts it back. Shared by every card, so the feed, the wall and the
+ * The likes of every post the app shows to this reader, by post id: a tap sends the like behind
+ * the spinner and shows it once the server has taken it; a tap meanwhile does nothing, and a
+ * refusal or failure leaves it as it was. Shared by every card, so the feed, the wall and the
  * detail page show the same state of a post, and a like whose card scrolled away or closed is
  * still sent. Another reader starts afresh: what one reader liked is never shown to the next.
  */
