@@ -357,6 +357,14 @@ describe("validation", () => {
       "昵称不能为空",
     ],
     [
+      "an introduction of invisible characters",
+      "PUT",
+      "/user",
+      { body: { introduce: "\u200b\u2060\u202e\n\u200d" } },
+      "自我介绍不能为空",
+    ],
+    ["a blank introduction", "PUT", "/user", { body: { introduce: " \n\u3000 " } }, "自我介绍不能为空"],
+    [
       "half a surrogate pair in a text",
       "PUT",
       "/user",
