@@ -10,12 +10,11 @@ import { expect, test } from "./source_app";
 
 const RLO = "\u202e";
 const PDI = "\u2069";
-// Fifty marks: above and below the character, and ones that enclose it, which reach past the
-// line even where a font draws its marks on one spot rather than stacked.
+// Fifty marks: thirty stacked above the character, twenty below (marks that the phones' fonts
+// stack, rather than draw on one spot).
 const MARKS =
-  "\u0300\u0301\u0302\u0303\u0304\u0306\u0307\u0308\u030a\u030b".repeat(2) +
-  "\u0316\u0317\u0318\u0319\u031c".repeat(4) +
-  "\u20dd\u0489\u20de\u20df\u20e0".repeat(2);
+  "\u030d\u030e\u0310\u0312\u031a\u033d\u0344\u034a\u034b\u034c".repeat(3) +
+  "\u0323\u0324\u0325\u0326\u0329".repeat(4);
 
 /** A new reader through the API: a code from the server's output, then the sign-up. */
 async function newReader(request: APIRequestContext, server: StandInServer, phone: string): Promise<string> {
@@ -120,8 +119,9 @@ test("a bidi override stays in its name and stacked marks stay in their comment'
   const textBox = (await markedText.boundingBox())!;
   const rowBox = (await marked.boundingBox())!;
   const footBox = (await marked.getByRole("button", { name: /回复/ }).first().boundingBox())!;
-  const above = { x: rowBox.x, y: nameBox.y, width: rowBox.width, height: textBox.y - nameBox.y };
-  const belowTop = textBox.y + textBox.height;
+  // One pixel is left at each edge of the box, where the device pixel it shares may blend.
+  const above = { x: rowBox.x, y: nameBox.y, width: rowBox.width, height: textBox.y - 1 - nameBox.y };
+  const belowTop = textBox.y + textBox.height + 1;
   const below = {
     x: rowBox.x,
     y: belowTop,
