@@ -5,8 +5,9 @@ import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
 // Text that is not text, as a reader meets it on a post's page: a name with a bidi override keeps
-// it inside the name, and fifty stacked combining marks draw only inside their comment's box,
-// not over the name above or the time and "回复" below.
+// it inside the name and the reply hint that names it, fifty stacked combining marks draw only
+// inside their comment's box, not over the name above or the time and "回复" below, and three
+// hundred line breaks take the room of one blank line.
 
 const RLO = "\u202e";
 const PDI = "\u2069";
@@ -73,7 +74,7 @@ async function charBoxes(locator: Locator): Promise<{ char: string; x: number; r
   });
 }
 
-test("a bidi override stays in its name and stacked marks stay in their comment's box", async ({
+test("a bidi override stays in its name, stacked marks in their comment's box, and blank lines take one line", async ({
   page,
   sourceApp,
   server,
@@ -98,6 +99,7 @@ test("a bidi override stays in its name and stacked marks stay in their comment'
     call(request, server, token, "POST", "/square_comment", { squareId: postId, content });
   await comment(writer, `Z${MARKS}`);
   await comment(spoofer, "名在框里");
+  await comment(spoofer, `上${"\n".repeat(300)}下`);
 
   await startApp(page, sourceApp.baseURL, platform);
   await open(page, "/login");
@@ -108,6 +110,14 @@ test("a bidi override stays in its name and stacked marks stay in their comment'
     detail.locator("article[data-comment-id]", { has: page.getByText(text, { exact: true }) });
   const marked = row(`Z${MARKS}`);
   await expect(marked).toBeVisible();
+
+  // Three hundred line breaks between two words take the room of one blank line.
+  const tall = detail.locator("article[data-comment-id] p", { hasText: /^上\s+下$/ });
+  const { height, lineHeight } = await tall.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    lineHeight: Number.parseFloat(getComputedStyle(el).lineHeight),
+  }));
+  expect(height).toBeLessThan(lineHeight * 3.5);
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 
   // The marks draw only inside the text's box: the name line above it and the time and "回复"
