@@ -34,6 +34,18 @@ const domains = [
   { word: "bibleVerse", idKey: "bibleVerseId", detail: "/bibleVerse/" },
 ];
 
+// Texts a reader sees as nothing, and texts whose runs of blank lines are shown as one.
+const INVISIBLE_ONLY = [
+  "\u200b\u200b\u200b",
+  "\u200c\u200d\u2060",
+  "\u200e\u200f\u202e\u2066\u2069",
+  " \u200b\n\ufeff\u3164 ",
+];
+const BLANK_LINES: [string, string][] = [
+  [`上${"\n".repeat(300)}下`, "上\n\n下"],
+  ["上\n\u200b\n \n\u2060\n下\n\n\n", "上\n\n下"],
+];
+
 describe.each(domains)("comments on $word", ({ word, idKey, detail }) => {
   const workOf = (ctx: Awaited<ReturnType<typeof setup>>) => (word === "square" ? ctx.postId : "1");
 
@@ -145,6 +157,34 @@ describe.each(domains)("comments on $word", ({ word, idKey, detail }) => {
       count: 0,
     });
     expect(s.db.prepare("SELECT COUNT(*) AS n FROM comments").get()).toEqual({ n: 0 });
+  });
+
+  it("refuses text of only invisible characters and cuts runs of blank lines, in comments and replies", async () => {
+    const ctx = await setup();
+    const { s, a } = ctx;
+    const work = workOf(ctx);
+    const top = (
+      await s.call("POST", `/${word}_comment`, { token: a.token, body: { [idKey]: work, content: "有字" } })
+    ).body.data as Row;
+    const write = (content: string, reply: boolean) =>
+      s.call("POST", reply ? `/${word}_comment_reply` : `/${word}_comment`, {
+        token: a.token,
+        body: reply ? { [idKey]: work, content, pid: top.id } : { [idKey]: work, content },
+      });
+    for (const reply of [false, true]) {
+      for (const content of INVISIBLE_ONLY) {
+        expect((await write(content, reply)).body, JSON.stringify(content)).toEqual({
+          code: 1001,
+          msg: "请填写内容",
+          data: null,
+        });
+      }
+      for (const [content, kept] of BLANK_LINES) {
+        expect((await write(content, reply)).body.data, JSON.stringify(content)).toMatchObject({
+          content: kept,
+        });
+      }
+    }
   });
 
   it("needs a signed-in user to write, and fails clearly on ids that do not exist", async () => {

@@ -86,10 +86,10 @@ export function commentsApi(deps: ApiDeps, domain: CommentDomain): Hono<AppEnv> 
   const byId = db.prepare("SELECT * FROM comments WHERE id = ? AND domain = ?");
 
   const listQuery = pageQuery.extend({ pid: z.string().max(32).optional() });
-  const commentBody = z.object({ [idKey]: bodyId, content: userText(COMMENT_MAX) });
+  const commentBody = z.object({ [idKey]: bodyId, content: userText(COMMENT_MAX, { collapse: true }) });
   const replyBody = z.object({
     [idKey]: bodyId,
-    content: userText(COMMENT_MAX),
+    content: userText(COMMENT_MAX, { collapse: true }),
     pid: bodyId,
     replyUserId: bodyId.nullish(),
   });

@@ -1,6 +1,7 @@
 // Helpers shared by the content domains: addresses of pictures, dates, ids, users of a page.
 import type { Context } from "hono";
 import { z } from "zod";
+import { collapseBlankLines, isBlankText } from "../../shared/user_text";
 import type { DB } from "../db";
 import { type AppEnv, publicUrl, requestOrigin } from "../http/context";
 import { ApiError, ResponseCode } from "../http/envelope";
@@ -43,12 +44,16 @@ export function idOf(text: string | undefined, what: string): number {
 /** Ids of a body: texts, as the app sends them. */
 export const bodyId = z.string().max(32);
 
-/** Free text written by users: kept exactly as sent, but never blank and never longer than `max`. */
-export function userText(max: number, blank = "请填写内容") {
-  return z
+/**
+ * Free text written by users: kept as sent, but never blank (invisible characters count as
+ * nothing) and never longer than `max`. With `collapse`, runs of blank lines are kept as one.
+ */
+export function userText(max: number, { blank = "请填写内容", collapse = false } = {}) {
+  const text = z
     .string()
     .max(max, `内容不能超过 ${max} 个字`)
-    .refine((text) => text.trim() !== "", blank);
+    .refine((value) => !isBlankText(value), blank);
+  return collapse ? text.transform(collapseBlankLines) : text;
 }
 
 /** A whole number of a query whose bare key ("channel" without "=") counts as absent. */

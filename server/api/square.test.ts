@@ -136,6 +136,8 @@ describe("publishing", () => {
 
   it.each([
     ["blank text", { content: "   " }, "请填写内容"],
+    ["zero-width spaces and joiners", { content: "\u200b\u200c\u200d" }, "请填写内容"],
+    ["word joiners and bidi marks", { content: "\u2060\u200e\u200f\u202e\n\u2066" }, "请填写内容"],
     ["too long a text", { content: "长".repeat(2001) }, "内容不能超过 2000 个字"],
     ["a source that is not JSON", { content: "x", source: "{images" }, "图片信息不正确（最多 9 张）"],
     [

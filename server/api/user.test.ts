@@ -595,6 +595,17 @@ describe("profile", () => {
     });
   });
 
+  it.each([
+    ["blanks", " \n\u3000 "],
+    ["invisible characters", "\u200b\u2060\u202e\n\u200d"],
+  ])("stores an introduction of %s as none, as it shows", async (_, introduce) => {
+    const s = makeServer();
+    const { token } = await s.signUp(PHONE);
+    await s.call("PUT", "/user", { token, body: { introduce: "爱读书" } });
+    const answer = await s.call("PUT", "/user", { token, body: { introduce } });
+    expect(answer.body).toMatchObject({ code: 0, data: { introduce: "" } });
+  });
+
   describe("avatar", () => {
     const bucket = "http://qz-app-user-1300000000.cos.ap-beijing.localhost";
     it.each([

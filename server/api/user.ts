@@ -1,5 +1,6 @@
 import { Hono } from "hono";
 import { z } from "zod";
+import { isBlankText } from "../../shared/user_text";
 import { bearerOf, endSession, issueSession, requireUser, session } from "../http/auth";
 import { type ApiDeps, type AppEnv, clientAddress, publicUrl, requestOrigin } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
@@ -37,9 +38,6 @@ const deviceQuery = z.object({
 
 const MIN_BIRTHDAY = Date.UTC(1900, 0, 1);
 
-/** Characters that take no room: a name of only these (and spaces) reads as blank. */
-const INVISIBLE = /[\s\p{Cf}\p{Mn}\p{Me}\u115F\u1160\u3164\uFFA0\u2800]/gu;
-
 /** Every key may be left out (or null); only the keys given change. */
 const updateBody = z.object({
   nickName: z
@@ -47,9 +45,15 @@ const updateBody = z.object({
     .trim()
     .min(1, "昵称不能为空")
     .max(20, "昵称不能超过 20 个字")
-    .refine((name) => name.replace(INVISIBLE, "") !== "", "昵称不能为空")
+    .refine((name) => !isBlankText(name), "昵称不能为空")
     .nullish(),
-  introduce: z.string().trim().max(200, "自我介绍不能超过 200 个字").nullish(),
+  introduce: z
+    .string()
+    .trim()
+    .max(200, "自我介绍不能超过 200 个字")
+    // A blank introduction clears it; one of invisible characters is as blank.
+    .transform((text) => (isBlankText(text) ? "" : text))
+    .nullish(),
   avatarImg: z
     .string()
     .max(1000)

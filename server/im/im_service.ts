@@ -17,6 +17,7 @@ import {
   type WireLoginResult,
   type WireMessage,
 } from "../../shared/im_protocol";
+import { collapseBlankLines, isEmptyText } from "../../shared/user_text";
 import type { DB } from "../db";
 import { findUserByHxCredentials, hashToken, type SessionClock } from "../http/auth";
 import { hasLoneSurrogate } from "../http/validate";
@@ -630,6 +631,9 @@ export class ImService {
       if (body.type === "TXT" && Buffer.byteLength(body.content, "utf8") > this.settings.maxMessageBytes) {
         fail(ImErrorCode.MESSAGE_SIZE_LIMIT, `消息过长，最多 ${this.settings.maxMessageBytes} 字节`);
       }
+      // Spaces go out as typed; a text of nothing but invisible characters is no message.
+      if (body.type === "TXT" && isEmptyText(body.content))
+        fail(ImErrorCode.MESSAGE_INVALID, "消息内容不能为空");
       if (args.chatType === "GroupChat") fail(ImErrorCode.GROUP_INVALID_ID, "群组不存在");
       // A second send of the same message (a resend after a lost answer) is the first one.
       const again = this.store.messageByLocalId(me.userId, args.localId);
@@ -660,7 +664,7 @@ export class ImService {
         roomId,
         localId: args.localId,
         bodyType: body.type,
-        content: body.type === "TXT" ? body.content : null,
+        content: body.type === "TXT" ? collapseBlankLines(body.content) : null,
         fileId: body.type === "TXT" ? null : body.fileId,
         width: body.type === "IMAGE" ? body.width : null,
         height: body.type === "IMAGE" ? body.height : null,

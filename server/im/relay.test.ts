@@ -230,6 +230,20 @@ describe("messages", () => {
       700,
     ],
     [
+      "an empty text",
+      () => ({ chatType: "Chat", to: bob.hxUserName, body: { type: "TXT", content: "" } }),
+      500,
+    ],
+    [
+      "a text of zero-width spaces, joiners and bidi marks",
+      () => ({
+        chatType: "Chat",
+        to: bob.hxUserName,
+        body: { type: "TXT", content: "\u200b\u200d\u2060\n\u200e\u202e\n" },
+      }),
+      EMErrorCode.MESSAGE_INVALID,
+    ],
+    [
       "a text with half a surrogate pair",
       () => ({ chatType: "Chat", to: bob.hxUserName, body: { type: "TXT", content: "坏\ud800字" } }),
       EMErrorCode.INVALID_PARAM,
@@ -239,6 +253,17 @@ describe("messages", () => {
     const answer = await socket.request("send", { localId: "L1", ...message() });
     expect(answer.error?.code).toBe(code);
     expect((relay.db.prepare("SELECT COUNT(*) AS n FROM im_messages").get() as { n: number }).n).toBe(0);
+  });
+
+  it("cuts runs of blank lines in a text to one, for the peer and in the history", async () => {
+    const sender = await relay.client(alice);
+    const reader = await relay.client(bob);
+    const received = inbox(reader);
+    await sender.chatManager.sendMessage(text(bob, `上${"\n".repeat(60)}下\n\u200b\n\n`));
+    await sender.chatManager.sendMessage(text(bob, "  "));
+    await vi.waitFor(() => expect(contents(received)).toEqual(["上\n\n下", "  "]));
+    const history = await (await reader.chatManager.getConversation(alice.hxUserName))!.loadMessages();
+    expect(contents(history)).toEqual(["上\n\n下", "  "]);
   });
 
   it("the client refuses an over-long text itself, with the same error", async () => {

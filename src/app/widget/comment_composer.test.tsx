@@ -39,6 +39,19 @@ describe("CommentComposer", () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it.each(["\u200b\u200c\u200d", "\u2060\ufeff", "\u200e\u200f\u202e\u2066\u2069", " \u200b{Enter}\u3164 "])(
+    "is off while the text %j shows nothing",
+    async (text) => {
+      const user = userEvent.setup();
+      const onSend = vi.fn<Send>();
+      render(bar({ onSend }));
+      await user.type(field(), text);
+      expect(sendButton()).toBeDisabled();
+      await user.click(sendButton());
+      expect(onSend).not.toHaveBeenCalled();
+    },
+  );
+
   it.each([
     ["ok", Result.ok({ id: 1 })],
     ["empty", Result.empty()],

@@ -1,4 +1,5 @@
 import { type Ref, useCallback, useRef, useState } from "react";
+import { isBlankText } from "../../../shared/user_text";
 import { Loading } from "../../platform/overlay/loading";
 import { Result } from "../../platform/toolkit/result";
 import { useAction } from "../../platform/toolkit/use_action";
@@ -113,7 +114,7 @@ export function CommentComposer(props: CommentComposerProps) {
     );
   }
 
-  const blank = text.trim() === "";
+  const blank = isBlankText(text);
   const icon = props.icon === undefined ? IconFontGlyph.pen : props.icon;
   return (
     <div className={styles.bar}>

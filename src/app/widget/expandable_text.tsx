@@ -1,5 +1,6 @@
 import { type CSSProperties, useLayoutEffect, useRef, useState } from "react";
 import { TEXT_SCALE } from "../../platform/toolkit/units";
+import { containBidi } from "../../utility/shown_text";
 import styles from "./expandable_text.module.css";
 
 export interface ExpandableTextProps {
@@ -52,6 +53,7 @@ export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
   const [overflows, setOverflows] = useState(false);
   const measureRef = useRef<HTMLDivElement>(null);
   const folds = maxLines != null && maxLines > 0;
+  const shown = containBidi(text);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text or style is a new layout to test
   useLayoutEffect(() => {
@@ -83,12 +85,12 @@ export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
             lineHeight: unscaledLineHeight(style?.lineHeight),
           }}
         >
-          {text}
+          {shown}
         </div>
       )}
       {!overflows ? (
         <div className={styles.text} style={style ?? undefined}>
-          {text}
+          {shown}
         </div>
       ) : (
         <div className={styles.column}>
@@ -96,7 +98,7 @@ export function ExpandableText({ text, maxLines, style }: ExpandableTextProps) {
             className={expanded ? styles.text : `${styles.text} ${styles.clamped}`}
             style={expanded ? (style ?? undefined) : { ...style, WebkitLineClamp: maxLines! }}
           >
-            {text}
+            {shown}
           </div>
           <button
             type="button"

@@ -315,6 +315,33 @@ describe("review rows outside the thread", () => {
   });
 });
 
+describe("a review's own text", () => {
+  it("shows runs of blank lines as one and keeps a name's bidi override to the name, on a review and its reply", async () => {
+    const spoofer = userJson({ id: "w8", nickName: "\u2069\u202eexe.live" });
+    const long = BookCommentsModel.fromJson(
+      review("1", { content: `上${"\n".repeat(300)}下`, user: spoofer, totalReply: 1 }),
+    );
+    const s = await renderScreen(
+      <ReviewRowsHost reviews={bookReviews("b1")}>
+        <WidgetBookCommentItem comment={long} isPreview />
+      </ReviewRowsHost>,
+      {
+        user: signedInUser(),
+        answers: {
+          "GET /book_comments/b1": ok(page([review("61", { content: `回${"\n \n".repeat(150)}复` })], 1)),
+        },
+      },
+    );
+    const row = s.screen.getByRole("article");
+    expect(row.querySelector("p")!.textContent).toBe("上\n\n下");
+    expect(within(row).getByRole("button", { name: "\u202eexe.live\u202c" })).toBeInTheDocument();
+    await s.user.click(within(row).getByRole("button", { name: "查看1条回复" }));
+    expect(
+      await s.screen.findByText("回\n\n复", { selector: "p", normalizer: (t) => t }),
+    ).toBeInTheDocument();
+  });
+});
+
 describe("pushBookCommentScene", () => {
   it("opens the thread as a page of its own and settles when it closes", async () => {
     const s = await renderScreen(<p>详情</p>, { answers: { "GET /book_comments/b1": pages(0) } });

@@ -48,6 +48,10 @@ describe("validator", () => {
     ["爱读书", "introduce", false],
     ["爱 读\n书", "introduce", true],
     ["", "introduce", false],
+    ["\u200b\u200d\u2060", "nickName", false],
+    ["\u202e杜甫", "nickName", true],
+    ["\u200b\u2060\u202e", "introduce", false],
+    ["\n\u200b\n\u200e", "introduce", false],
   ])("%j as %s → %s", (value, type, valid) => {
     expect(validator(type, value, user)).toBe(valid);
   });

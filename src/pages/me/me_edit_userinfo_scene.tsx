@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { isBlankText, isEmptyText } from "../../../shared/user_text";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { TextArea } from "../../app/widget/text_area";
 import type { UserModel } from "../../model/user_model";
@@ -29,12 +30,14 @@ function isEditedField(type: string): type is EditedField {
 }
 
 /**
- * Whether 确定 may save `value`: not empty and not what the record holds; a nickname has no
- * white space anywhere, as its rule line says (only spaces included).
+ * Whether 确定 may save `value`: not empty (invisible characters count as nothing) and not what
+ * the record holds; a nickname has no white space anywhere, as its rule line says (only spaces
+ * included), and something to see.
  */
 export function validator(type: string, value: string, user: UserModel | null): boolean {
-  if (value === "" || !user) return false;
-  if (type === "nickName") return !/\s/u.test(value) && value !== (user.nickName ?? "");
+  if (isEmptyText(value) || !user) return false;
+  if (type === "nickName")
+    return !/\s/u.test(value) && !isBlankText(value) && value !== (user.nickName ?? "");
   if (type === "introduce") return value !== (user.introduce ?? "");
   return false;
 }

@@ -100,6 +100,13 @@ describe("SquarePublishScene", () => {
   it.each([
     ["signed out", false, "正文", "请先登陆！"],
     ["with only blanks and line breaks", true, "  {Enter} ", "请填写内容"],
+    [
+      "with only zero-width spaces, joiners and word joiners",
+      true,
+      "\u200b\u200d{Enter}\u2060",
+      "请填写内容",
+    ],
+    ["with only bidi marks", true, "\u200e\u202e\u2066\u2069", "请填写内容"],
   ])("publishes nothing %s", async (_name, signedIn, text, toast) => {
     const s = await openPublish({}, { signedIn });
     await s.type(text);

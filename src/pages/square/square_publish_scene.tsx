@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { isBlankText } from "../../../shared/user_text";
 import type { API } from "../../api/api";
 import { request } from "../../api/api_result";
 import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
@@ -265,7 +266,7 @@ export function SquarePublishScene({ insideId, insideType, insideModel, uploader
       Loading.toast("请先登陆！");
       return;
     }
-    if (text.trim() === "") {
+    if (isBlankText(text)) {
       Loading.toast("请填写内容");
       return;
     }

@@ -17,6 +17,7 @@ import type {
   WirePushConfigs,
   WireUploadResult,
 } from "../../../shared/im_protocol";
+import { collapseBlankLines, isEmptyText } from "../../../shared/user_text";
 import {
   type ClientCoreOptions,
   ImClientCore,
@@ -500,7 +501,8 @@ export class MemoryImService {
         if (new TextEncoder().encode(args.body.content).length > this.maxMessageBytes) {
           fail(EMErrorCode.MESSAGE_SIZE_LIMIT, "消息过长");
         }
-        body = { type: "TXT", content: args.body.content };
+        if (isEmptyText(args.body.content)) fail(EMErrorCode.MESSAGE_INVALID, "消息内容不能为空");
+        body = { type: "TXT", content: collapseBlankLines(args.body.content) };
       } else {
         const file = this.files.get(args.body.fileId);
         const kind = args.body.type === "IMAGE" ? "image" : "voice";

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { UserModel } from "../../../model/user_model";
 import { useProvider } from "../../../platform/toolkit/provider_scope";
 import { UserProvider } from "../../../providers/user_provider";
+import { containBidi, shownParagraphs } from "../../../utility/shown_text";
 import { timeStr } from "../../../utility/utility";
 import { IconFontGlyph, IconFontIcons } from "../icon_font";
 import { QzNetworkImage } from "../network_image";
@@ -80,7 +81,10 @@ export function CommentLike({
   );
 }
 
-/** A comment's text; a long press offers copy and report. */
+/**
+ * A comment's text, with runs of blank lines shown as one and its bidi marks kept to it; a long
+ * press offers copy and report (of the text as written).
+ */
 export function CommentText({
   text,
   className = styles.content,
@@ -92,8 +96,8 @@ export function CommentText({
 }) {
   const press = useLongPress(onMenu);
   return (
-    <p className={className} {...press}>
-      {text}
+    <p className={`${className} ${styles.userText}`} {...press}>
+      {shownParagraphs(text)}
     </p>
   );
 }
@@ -209,7 +213,7 @@ export function CommentRowView<T extends RowComment>({
           className={quoteNames ? `${styles.nick} ${styles.wrap}` : styles.nick}
           onClick={openAuthor}
         >
-          {comment.user?.nickName ?? ""}
+          {containBidi(comment.user?.nickName ?? "")}
         </button>
         <CommentText text={comment.content} onMenu={row.openMenu} />
         {replies.rows.map((reply) => (
@@ -291,20 +295,20 @@ export function CommentChildView<T extends RowComment>({
           className={quoteNames ? styles.childNickQuote : styles.childNick}
           onClick={openAuthor}
         >
-          {author?.nickName ?? ""}
+          {containBidi(author?.nickName ?? "")}
         </button>
         {answered && (
           <>
             <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={12} color="var(--qz-gray)" />
             {quoteNames ? (
-              <span className={styles.addresseeQuote}>{answered.nickName ?? ""}</span>
+              <span className={styles.addresseeQuote}>{containBidi(answered.nickName ?? "")}</span>
             ) : (
               <button
                 type="button"
                 className={darkAddressee ? styles.addressee : styles.childNick}
                 onClick={() => row.openUser(answered)}
               >
-                {answered.nickName ?? ""}
+                {containBidi(answered.nickName ?? "")}
               </button>
             )}
           </>

@@ -24,6 +24,7 @@ import {
 } from "../../../platform/toolkit/use_paged_list";
 import { UserProvider } from "../../../providers/user_provider";
 import { routeTo } from "../../../routes/route_to";
+import { isolated } from "../../../utility/shown_text";
 import { CommentComposer, CommentDrafts } from "../comment_composer";
 import { ListFooter, type ListFooterTexts } from "../list_footer";
 import { PagedList, type PagedListHandle } from "../paged_list";
@@ -283,7 +284,10 @@ export function CommentThreadComposer<T extends ThreadComment>({
 }: CommentThreadComposerProps<T>) {
   const context = useBuildContext();
   const { texts, replyTarget } = thread;
-  const placeholder = replyTarget ? texts.replyHint(replyTarget.target.user?.nickName ?? "") : texts.hint;
+  // The name sits inside the hint's own words: isolated, so a bidi mark in it cannot turn them round.
+  const placeholder = replyTarget
+    ? texts.replyHint(isolated(replyTarget.target.user?.nickName ?? ""))
+    : texts.hint;
   return (
     <CommentComposer
       draftKey={thread.draftKey}

@@ -29,6 +29,7 @@ import { w } from "../../../platform/toolkit/units";
 import type { ChatVoicePlayerProvider } from "../../../providers/chat_voice_player_provider";
 import { routeTo } from "../../../routes/route_to";
 import { argbToCss } from "../../../utility/qz_color";
+import { shownParagraphs } from "../../../utility/shown_text";
 import { isOfficialUser } from "../official_account";
 import styles from "./chat_item.module.css";
 import { BUBBLE_CONTENT_MAX, imageBubbleSize, voiceBubbleWidth } from "./chat_message_logic";
@@ -77,7 +78,7 @@ export function WidgetChatMessageBubble({
 export function ChatTextBubble({ text, isLeft }: { text: string; isLeft: boolean }) {
   return (
     <div className={isLeft ? styles.textLeft : styles.textRight}>
-      <ExpressionText isLeft={isLeft} text={text} />
+      <ExpressionText isLeft={isLeft} text={shownParagraphs(text)} />
     </div>
   );
 }

@@ -111,6 +111,23 @@ describe("ChatMessageCence", () => {
     await waitFor(() => expect(s.chat.getByRole("img", { name: "已读" })).toBeInTheDocument());
   });
 
+  it("sends nothing for invisible characters, keeping them typed; a message's blank lines show as one", async () => {
+    const s = await openChat();
+    const heard = vi.fn();
+    s.other.chatManager.addListener({ onMessagesReceived: heard });
+    const field = s.chat.getByRole("textbox", { name: "消息内容" });
+    fireEvent.change(field, { target: { value: "\u200b\u2060\u202e" } });
+    await s.user.click(s.chat.getByRole("button", { name: "发送" }));
+    expect(field).toHaveValue("\u200b\u2060\u202e");
+    expect(s.chat.queryByRole("button", { name: "文字消息" })).toBeNull();
+
+    fireEvent.change(field, { target: { value: `上${"\n".repeat(300)}下` } });
+    await s.user.click(s.chat.getByRole("button", { name: "发送" }));
+    const own = await s.chat.findByRole("button", { name: "文字消息" });
+    expect(own.textContent).toBe("上\n\n下");
+    await waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+  });
+
   it("shows the action panel as one page and sends a picked picture sized from its pixels", async () => {
     const s = await openChat();
     setPictureDecoder(async () => ({ width: 200, height: 100 }));

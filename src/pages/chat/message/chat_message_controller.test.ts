@@ -87,6 +87,9 @@ describe("ChatMessageController", () => {
 
   it("appends a sent text at once, and a refused one tells a fixed text and can be resent", async () => {
     expect(controller.sendText("")).toBe(false);
+    for (const nothing of ["\u200b\u200d", "\u2060\u200e\u202e", "\n\u200b\n"]) {
+      expect(controller.sendText(nothing)).toBe(false);
+    }
     expect(controller.sendText("  ")).toBe(true);
     expect(controller.messages).toHaveLength(1);
     await until(() => controller.messages[0]!.status === EMMessageStatus.SUCCESS);

@@ -1,3 +1,4 @@
+import { isEmptyText } from "../../../../shared/user_text";
 import {
   type EMChatManagerListener,
   type EMConversation,
@@ -154,9 +155,12 @@ export class ChatMessageController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Makes and sends a text message; an empty text sends nothing. The text goes as typed. */
+  /**
+   * Makes and sends a text message; an empty text (invisible characters and line ends count as
+   * nothing) sends nothing. The text goes as typed.
+   */
   sendText(text: string): boolean {
-    if (text.length === 0) return false;
+    if (isEmptyText(text)) return false;
     const message = EMMessage.createTxtSendMessage({ targetId: this.conversation.id, content: text });
     void this.sendMessage(message);
     return true;

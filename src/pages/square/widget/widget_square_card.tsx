@@ -19,6 +19,7 @@ import { ToggleGroup, useToggleItem } from "../../../platform/toolkit/use_toggle
 import { UserProvider } from "../../../providers/user_provider";
 import { routeTo } from "../../../routes/route_to";
 import { qzEventBus, REFRESH_SQUARE_LIST } from "../../../utility/qz_event_bus";
+import { containBidi } from "../../../utility/shown_text";
 import { formatNumber2Text, timeStr } from "../../../utility/utility";
 import { SquareVideo } from "../square_video";
 import { buildInside } from "./widget_quoted_item";
@@ -180,7 +181,7 @@ export function WidgetSquareCard({
           if (!onControl(event)) press.onContextMenu(event);
         }}
       >
-        <div className={styles.name}>{model.user?.nickName ?? ""}</div>
+        <div className={styles.name}>{containBidi(model.user?.nickName ?? "")}</div>
         <div className={styles.time}>
           <span>
             {timeStr(model.createdAt)}

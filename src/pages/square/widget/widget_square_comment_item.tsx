@@ -11,6 +11,7 @@ import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
 import type { SquareCommentsModel } from "../../../model/square_comments_model";
 import { useProvider } from "../../../platform/toolkit/provider_scope";
 import { UserProvider } from "../../../providers/user_provider";
+import { containBidi } from "../../../utility/shown_text";
 import { timeStr } from "../../../utility/utility";
 import styles from "./widget_square_comment_item.module.css";
 
@@ -66,7 +67,7 @@ export function WidgetSquareCommentItem({
       <CommentAvatar user={comment.user} size={32} onOpen={openAuthor} />
       <div className={styles.main}>
         <button type="button" className={styles.nick} onClick={openAuthor}>
-          {comment.user?.nickName ?? ""}
+          {containBidi(comment.user?.nickName ?? "")}
         </button>
         <div className={styles.body}>
           <CommentText text={comment.content} className={styles.content} onMenu={row.openMenu} />
@@ -139,13 +140,13 @@ export function WidgetSquareCommentChild({ comment, onReply, onDelete }: WidgetS
       <div className={styles.childHead}>
         <CommentAvatar user={author} size={20} onOpen={openAuthor} />
         <button type="button" className={styles.childNick} onClick={openAuthor}>
-          {author?.nickName ?? ""}
+          {containBidi(author?.nickName ?? "")}
         </button>
         {answered && (
           <>
             <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={12} color="var(--qz-gray)" />
             <button type="button" className={styles.childNick} onClick={() => row.openUser(answered)}>
-              {answered.nickName ?? ""}
+              {containBidi(answered.nickName ?? "")}
             </button>
           </>
         )}
