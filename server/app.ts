@@ -22,6 +22,7 @@ import { universityApi } from "./api/university";
 import { userApi } from "./api/user";
 import { type DB, migrate } from "./db";
 import { authMiddleware } from "./http/auth";
+import { compressJson } from "./http/compress";
 import type { ApiDeps, AppEnv } from "./http/context";
 import { ApiError, envelope, failure, ResponseCode } from "./http/envelope";
 import { staticFiles } from "./http/static_files";
@@ -84,6 +85,8 @@ export function createApp(options: AppOptions): Hono {
   api.onError(onError);
   // Requests to a bucket host are the object store's, whatever their path.
   app.use("*", objectStore(deps, options.dataDir));
+  // After the store, which answers its own requests: its files go out as they were stored.
+  app.use("/api/*", compressJson());
 
   api.use(
     "*",
