@@ -76,16 +76,30 @@ interface Load {
   seconds: number;
   p99: number;
   failures: number;
+  /** CPU time the server used, in milliseconds, or NaN where /proc cannot tell. */
+  cpuMs: number;
 }
 
-async function load(url: string, headers: Record<string, string>, seconds: number): Promise<Load> {
+/** User and system CPU time of a process so far, in milliseconds (Linux). */
+function cpuMsOf(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+async function load(server: ChildProcess, url: string, headers: Record<string, string>, seconds: number) {
+  const before = cpuMsOf(server.pid);
   const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
   return {
     requests: result.requests.total,
     seconds: result.duration,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
-  };
+    cpuMs: cpuMsOf(server.pid) - before,
+  } satisfies Load;
 }
 
 /** The raw answer, without decoding: its encoding and bytes. */
@@ -126,7 +140,14 @@ async function preflights(dataDir: string) {
   });
   const perKey = new Map<string, number>();
   const urls = new Set<string>();
+  let options = 0;
   let storeReads = 0;
+  const repeat = {
+    noStore: Number.NaN,
+    defaultFirst: Number.NaN,
+    defaultAgain: Number.NaN,
+    fresh: Number.NaN,
+  };
   const server = serve({
     fetch: (request: Request, env: unknown) => {
       const target = bucketHostOf(request.headers.get("host") ?? undefined);
@@ -135,7 +156,8 @@ async function preflights(dataDir: string) {
           const method = request.headers.get("access-control-request-method") ?? "?";
           const key = `${target.bucket} ${method}`;
           perKey.set(key, (perKey.get(key) ?? 0) + 1);
-          urls.add(`${method} ${new URL(request.url).pathname}`);
+          urls.add(request.url);
+          options++;
         } else if (request.method === "GET") {
           storeReads++;
         }
@@ -158,6 +180,25 @@ async function preflights(dataDir: string) {
     // Pictures come in after their credentials; let the last of them land.
     await page.waitForTimeout(2000);
     await page.waitForLoadState("networkidle");
+    // What the preflight cache holds: the same address again, fetched as the app's signed reads
+    // are (no-store) and as default fetches, then a new address in the same bucket.
+    const again = [...urls][0]!;
+    const fresh = `${new URL(again).origin}/bench/never-asked.png`;
+    const preflightsOf = async (url: string, cache: RequestCache) => {
+      const before = options;
+      await page.evaluate(
+        async ([url, cache]) => {
+          const headers = { authorization: "q-sign-algorithm=sha1", "x-cos-security-token": "bench" };
+          await fetch(url!, { headers, cache: cache as RequestCache, credentials: "omit" }).catch(() => null);
+        },
+        [url, cache],
+      );
+      return options - before;
+    };
+    repeat.noStore = await preflightsOf(again, "no-store");
+    repeat.defaultFirst = await preflightsOf(again, "default");
+    repeat.defaultAgain = await preflightsOf(again, "default");
+    repeat.fresh = await preflightsOf(fresh, "default");
     await context.close();
   } finally {
     await browser.close();
@@ -165,7 +206,7 @@ async function preflights(dataDir: string) {
     db.close();
   }
   const worst = Math.max(0, ...perKey.values());
-  return { perKey, worst, storeReads, distinctUrls: urls.size };
+  return { perKey, worst, storeReads, distinctUrls: urls.size, repeat };
 }
 
 async function main(): Promise<void> {
@@ -183,9 +224,10 @@ async function main(): Promise<void> {
   }
 
   const [appPort, helloPort] = [await freePort(), await freePort()];
+  // Node itself rather than the tsx command, so that the process measured is the server's own.
   const standIn = await startProcess(
-    path.join(root, "node_modules", ".bin", "tsx"),
-    ["server/main.ts"],
+    process.execPath,
+    ["--import", "tsx", "server/main.ts"],
     { PORT: String(appPort), DATA_DIR: dataDir, STATIC_DIR: outDir },
     /stand-in server on/,
   );
@@ -207,13 +249,13 @@ async function main(): Promise<void> {
     const packed = await rawGet(feedUrl, headers);
     const sameJson = decode(packed.encoding, packed.body).equals(plain.body);
 
-    await load(feedUrl, headers, WARM_S);
-    await load(helloUrl, headers, WARM_S);
+    await load(standIn, feedUrl, headers, WARM_S);
+    await load(hello, helloUrl, headers, WARM_S);
     const feed: Load[] = [];
     const bare: Load[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      feed.push(await load(feedUrl, headers, MEASURE_S));
-      bare.push(await load(helloUrl, headers, MEASURE_S));
+      feed.push(await load(standIn, feedUrl, headers, MEASURE_S));
+      bare.push(await load(hello, helloUrl, headers, MEASURE_S));
     }
     const rate = (runs: Load[]) =>
       runs.reduce((n, r) => n + r.requests, 0) / runs.reduce((n, r) => n + r.seconds, 0);
@@ -222,11 +264,15 @@ async function main(): Promise<void> {
     const feedP99 = Math.max(...feed.map((r) => r.p99));
     const helloP99 = Math.max(...bare.map((r) => r.p99));
     const failures = feed.reduce((n, r) => n + r.failures, 0);
+    const cpuPerRequest = (runs: Load[]) =>
+      (1000 * runs.reduce((n, r) => n + r.cpuMs, 0)) / runs.reduce((n, r) => n + r.requests, 0);
 
     await stop(standIn);
     const shots = await preflights(dataDir);
 
     const rateRatio = feedRate / helloRate;
+    const feedCpu = cpuPerRequest(feed);
+    const helloCpu = cpuPerRequest(bare);
     const compressed = packed.encoding !== "identity" && sameJson;
     console.log(
       `\nstand-in server: ${CONNECTIONS} keep-alive connections, ${ROUNDS} × ${MEASURE_S} s each side, load average ${os
@@ -238,6 +284,10 @@ async function main(): Promise<void> {
       `target square feed rate: app ${feedRate.toFixed(0)} req/s, pair hello ${helloRate.toFixed(0)} req/s,` +
         ` ratio 1/${(1 / rateRatio).toFixed(1)} (target ≥ 1/${1 / RATE_RATIO_TARGET}) ${verdict(rateRatio >= RATE_RATIO_TARGET && failures === 0)}` +
         (failures > 0 ? ` (${failures} failed requests)` : ""),
+    );
+    console.log(
+      `  server CPU per request (user and system, compression's threads included): feed ${feedCpu.toFixed(0)} µs,` +
+        ` hello ${helloCpu.toFixed(0)} µs, 1/${(feedCpu / helloCpu).toFixed(1)}`,
     );
     console.log(
       `target square feed p99: app ${feedP99.toFixed(0)} ms, pair hello ${helloP99.toFixed(0)} ms,` +
@@ -255,7 +305,13 @@ async function main(): Promise<void> {
     );
     console.log(
       `  first screen: ${shots.storeReads} signed picture reads, preflights ${keys}` +
-        ` (${shots.distinctUrls} distinct addresses; Chromium keeps a preflight per address)`,
+        ` (${shots.distinctUrls} distinct addresses)`,
+    );
+    const r = shots.repeat;
+    console.log(
+      `  Chromium skips its preflight cache for no-store fetches, as the app's signed reads are: the same` +
+        ` address again costs ${r.noStore}; as default fetches it costs ${r.defaultFirst}, then` +
+        ` ${r.defaultAgain}, and a new address in the same bucket ${r.fresh} (the cache holds addresses, not buckets)`,
     );
 
     const target = process.env.BENCH_FIGURES;
