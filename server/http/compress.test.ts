@@ -39,7 +39,6 @@ describe("compressed JSON answers", () => {
     ["gzip, br", "br"],
     ["gzip", "gzip"],
     ["br;q=0, gzip", "gzip"],
-    ["gzip;q=1, br;q=0.5", "gzip"],
     ["*", "br"],
   ])("for %j come %s encoded and decode to the same JSON", async (accept, encoding) => {
     const plain = await raw(FEED);

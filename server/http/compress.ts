@@ -2,6 +2,7 @@ import { promisify } from "node:util";
 import zlib from "node:zlib";
 import type { MiddlewareHandler } from "hono";
 import { createMiddleware } from "hono/factory";
+import { type Encoding, negotiateEncoding } from "./static_files";
 
 /** Shorter answers go out as they are: packing them saves less than it costs. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -9,30 +10,11 @@ export const COMPRESS_MIN_BYTES = 1024;
 /** Quality 4 packs a page of JSON in about the time gzip takes, and smaller. */
 const BROTLI_QUALITY = 4;
 
-export type JsonEncoding = "br" | "gzip";
-
-/** The encoding to send for an Accept-Encoding header (br before gzip), or null for none. */
-export function chosenEncoding(header: string | undefined): JsonEncoding | null {
-  if (!header) return null;
-  const q = new Map<string, number>();
-  for (const part of header.split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    if (!name) continue;
-    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
-    const value = weight ? Number(weight[1]) : 1;
-    q.set(name, Number.isFinite(value) ? value : 0);
-  }
-  const weightOf = (name: JsonEncoding) => q.get(name) ?? q.get("*") ?? 0;
-  const [br, gzip] = [weightOf("br"), weightOf("gzip")];
-  if (br > 0 && br >= gzip) return "br";
-  return gzip > 0 ? "gzip" : null;
-}
-
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /** Packed on the thread pool, so that the server's one thread goes on with other requests. */
-function pack(bytes: Buffer, encoding: JsonEncoding): Promise<Buffer> {
+function pack(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
   return encoding === "br"
     ? brotli(bytes, {
         params: {
@@ -45,8 +27,8 @@ function pack(bytes: Buffer, encoding: JsonEncoding): Promise<Buffer> {
 }
 
 /**
- * Sends the API's JSON answers br or gzip compressed when the client accepts it. Only JSON: the
- * store's files are compressed already and answer ranges of their own bytes.
+ * Sends the API's JSON answers br or gzip compressed when the client accepts it. Only JSON:
+ * pictures, voice clips and videos are compressed already, and the store answers before this.
  */
 export function compressJson(): MiddlewareHandler {
   return createMiddleware(async (c, next) => {
@@ -57,7 +39,7 @@ export function compressJson(): MiddlewareHandler {
     const vary = res.headers.get("vary");
     if (!vary) res.headers.set("Vary", "Accept-Encoding");
     else if (!/\baccept-encoding\b/i.test(vary)) res.headers.set("Vary", `${vary}, Accept-Encoding`);
-    const encoding = chosenEncoding(c.req.header("accept-encoding"));
+    const encoding = negotiateEncoding(c.req.header("accept-encoding"));
     if (encoding === null || c.req.method === "HEAD") return;
     const bytes = Buffer.from(await res.arrayBuffer());
     const packed = bytes.length >= COMPRESS_MIN_BYTES;
