@@ -22,6 +22,7 @@ import { universityApi } from "./api/university";
 import { userApi } from "./api/user";
 import { type DB, migrate } from "./db";
 import { authMiddleware } from "./http/auth";
+import { compressJson } from "./http/compress";
 import type { ApiDeps, AppEnv } from "./http/context";
 import { ApiError, envelope, failure, ResponseCode } from "./http/envelope";
 import { staticFiles } from "./http/static_files";
@@ -84,13 +85,16 @@ export function createApp(options: AppOptions): Hono {
   api.onError(onError);
   // Requests to a bucket host are the object store's, whatever their path.
   app.use("*", objectStore(deps, options.dataDir));
+  // After the store, which answers its own requests: its files go out as they were stored.
+  app.use("/api/*", compressJson());
 
-  api.use(
-    "*",
-    bodyLimit({
-      maxSize: 1024 * 1024,
-      onError: (c) => c.json(envelope(ResponseCode.ValidationFailed, "请求数据过大"), 413),
-    }),
+  const limitBody = bodyLimit({
+    maxSize: 1024 * 1024,
+    onError: (c) => c.json(envelope(ResponseCode.ValidationFailed, "请求数据过大"), 413),
+  });
+  // A GET or HEAD has no body to limit; asking for one would build a whole Request for nothing.
+  api.use("*", (c, next) =>
+    c.req.method === "GET" || c.req.method === "HEAD" ? next() : limitBody(c, next),
   );
   api.use("*", authMiddleware(deps));
   api.get("/health", (c) => c.json(envelope(ResponseCode.Success, "ok", { status: "ok" })));

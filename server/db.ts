@@ -43,11 +43,35 @@ export function migrate(db: DB): number[] {
   return applied;
 }
 
+/** How many distinct statements one connection keeps prepared. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Makes `db.prepare` answer the statement already prepared for the same SQL: the routes build
+ * their SQL per request, and preparing it anew was a third of a feed answer's time. A statement
+ * is run to completion before the next call (none is iterated), so one per SQL text is enough.
+ */
+function keepStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = kept.get(sql);
+    if (statement === undefined) {
+      statement = prepare(sql);
+      // The oldest goes first; dynamic SQL of many shapes cannot grow the cache without end.
+      if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value as string);
+      kept.set(sql, statement);
+    }
+    return statement;
+  }) as DB["prepare"];
+}
+
 /** Opens (creating) the database in `dataDir`, or in memory for ":memory:". */
 export function openDatabase(dataDir: string): DB {
   const file = dataDir === ":memory:" ? ":memory:" : path.join(dataDir, "app.sqlite");
   if (dataDir !== ":memory:") fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(file);
+  keepStatements(db);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");

@@ -1,5 +1,6 @@
 // Shared by the server's tests: an app over a fresh in-memory database, a movable clock and
 // the lines the server wrote.
+import type { Hono } from "hono";
 import { createApp } from "./app";
 import { type DB, openDatabase } from "./db";
 import type { ServerSettings } from "./settings";
@@ -21,6 +22,8 @@ export interface CallOptions {
 
 export interface TestServer {
   db: DB;
+  /** The app itself, for tests that read raw answers. */
+  app: Hono;
   out: string[];
   err: string[];
   clock: { now: number };
@@ -74,7 +77,7 @@ export function makeServer(settings: Partial<ServerSettings> = {}): TestServer {
     return { token: user.token as string, user };
   };
 
-  return { db, out, err, clock, call, lastCode, signUp };
+  return { db, app, out, err, clock, call, lastCode, signUp };
 }
 
 /** Every row of every table as text, to show that a refused request wrote nothing. */

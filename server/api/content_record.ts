@@ -7,8 +7,8 @@ import { type AppEnv, publicUrl, requestOrigin } from "../http/context";
 import { ApiError, ResponseCode } from "../http/envelope";
 import { queryInt } from "../http/validate";
 import { objectStoreSettingsFromEnv } from "../object_store/config";
-import { publicCosUrl } from "../object_store/urls";
-import { findUser, parseId, userJson } from "./user_record";
+import { publicCosUrl, requestUrlOf } from "../object_store/urls";
+import { findUser, findUsers, parseId, userJson } from "./user_record";
 
 const storeSettings = objectStoreSettingsFromEnv(process.env);
 
@@ -17,7 +17,7 @@ const storeSettings = objectStoreSettingsFromEnv(process.env);
  * this server's "/static/…" paths full URLs; any other address is passed on as it is.
  */
 export function mediaUrl(value: string | null, requestUrl: string): string | null {
-  return publicUrl(requestOrigin(requestUrl), publicCosUrl(storeSettings, value, requestUrl));
+  return publicUrl(requestUrlOf(requestUrl).origin, publicCosUrl(storeSettings, value, requestUrl));
 }
 
 export function iso(ms: number): string {
@@ -83,10 +83,22 @@ export function queryIds(c: Context): number[] {
   return ids;
 }
 
-/** Users by row id as others see them, each looked up once per answer. */
-export function userFaces(db: DB, requestUrl: string): (id: number | null) => Record<string, unknown> | null {
+/**
+ * Users by row id as others see them, each looked up once per answer; the users of `ids` are
+ * read ahead in one query, so a page of records costs one lookup rather than one per author.
+ */
+export function userFaces(
+  db: DB,
+  requestUrl: string,
+  ids: readonly (number | null)[] = [],
+): (id: number | null) => Record<string, unknown> | null {
   const origin = requestOrigin(requestUrl);
   const seen = new Map<number, Record<string, unknown> | null>();
+  const ahead = [...new Set(ids.filter((id): id is number => id !== null))];
+  if (ahead.length > 1) {
+    for (const row of findUsers(db, ahead)) seen.set(row.id, userJson(row, origin));
+    for (const id of ahead) if (!seen.has(id)) seen.set(id, null);
+  }
   return (id) => {
     if (id === null) return null;
     if (!seen.has(id)) {

@@ -111,7 +111,14 @@ export function squaresJson(
        WHERE l.square_id IN (SELECT value FROM json_each(?)) ORDER BY l.sort`,
     )
     .all(jsonIds(ids)) as (TopicRow & { square_id: number })[];
-  const face = userFaces(db, requestUrl);
+  const topicsOf = new Map<number, Record<string, unknown>[]>();
+  for (const link of links) {
+    const list = topicsOf.get(link.square_id) ?? [];
+    list.push(topicJson(link, requestUrl));
+    topicsOf.set(link.square_id, list);
+  }
+  const authors = rows.map((row) => row.user_id);
+  const face = userFaces(db, requestUrl, authors);
   return rows.map((row) => ({
     id: String(row.id),
     userId: String(row.user_id),
@@ -123,9 +130,7 @@ export function squaresJson(
     praiseCount: row.praise_count,
     shareCount: row.share_count,
     // A JSON text, not an array: that is how the post record reads its topics.
-    topics: JSON.stringify(
-      links.filter((link) => link.square_id === row.id).map((link) => topicJson(link, requestUrl)),
-    ),
+    topics: JSON.stringify(topicsOf.get(row.id) ?? []),
     createdAt: iso(row.created_at),
     isFabulous: row.is_fabulous === 1,
     totalComment: counts.get(row.id) ?? 0,

@@ -37,6 +37,13 @@ export function findUser(db: DB, id: number): UserRow | undefined {
   return db.prepare(`${userSelect} WHERE u.id = ?`).get(id) as UserRow | undefined;
 }
 
+/** The users of `ids` that exist, in no particular order. */
+export function findUsers(db: DB, ids: readonly number[]): UserRow[] {
+  return db
+    .prepare(`${userSelect} WHERE u.id IN (SELECT value FROM json_each(?))`)
+    .all(JSON.stringify(ids)) as UserRow[];
+}
+
 export function universityJson(row: { id: number; name: string; is_vs: number }): Record<string, unknown> {
   return { id: String(row.id), name: row.name, isVs: row.is_vs === 1 };
 }

@@ -236,6 +236,13 @@ describe("signed transfers", () => {
       "access-control-expose-headers": expect.stringContaining("ETag"),
     });
 
+    // Stored bytes go out as they were stored, whatever the client accepts.
+    const accepting = await s.send("GET", "square", key, reader, {
+      alter: (headers) => headers.set("accept-encoding", "gzip, br"),
+    });
+    expect(accepting.headers.get("content-encoding")).toBeNull();
+    expect(new Uint8Array(await accepting.arrayBuffer())).toEqual(PNG);
+
     const head = await s.send("HEAD", "square", key, reader);
     expect([head.status, head.headers.get("content-length"), await head.text()]).toEqual([
       200,
@@ -623,6 +630,7 @@ describe("cross-origin reads", () => {
     if (status === 200) {
       expect(answer.headers.get("access-control-allow-headers")).toContain("x-cos-security-token");
       expect(answer.headers.get("access-control-allow-methods")).toContain("PUT");
+      expect(answer.headers.get("access-control-max-age")).toBe("7200");
     }
   });
 

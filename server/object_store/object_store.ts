@@ -84,7 +84,8 @@ export function objectStore(
       if (!cors) return answer(403, "AccessForbidden", "CORS is not allowed for this origin.");
       c.header("Access-Control-Allow-Methods", "GET, HEAD, PUT");
       c.header("Access-Control-Allow-Headers", "authorization, content-type, x-cos-security-token");
-      c.header("Access-Control-Max-Age", "600");
+      // As long as Chromium keeps a preflight (two hours): each picture's address is asked once.
+      c.header("Access-Control-Max-Age", "7200");
       return c.body(null, 200);
     }
 

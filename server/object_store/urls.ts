@@ -7,10 +7,18 @@ export function cosRef(role: BucketRole, key: string): string {
   return `cos://${role}/${key}`;
 }
 
+let lastRequest: { text: string; url: URL } | null = null;
+
+/** The request's address, parsed once for all the pictures of one answer. */
+export function requestUrlOf(text: string): URL {
+  if (lastRequest?.text !== text) lastRequest = { text, url: new URL(text) };
+  return lastRequest.url;
+}
+
 /** The domain of the addresses handed out: the configured one, else "localhost" on the request's port. */
 export function publicDomain(settings: ObjectStoreSettings, requestUrl: string): string {
   if (settings.publicDomain !== null) return settings.publicDomain;
-  const port = new URL(requestUrl).port;
+  const port = requestUrlOf(requestUrl).port;
   return port === "" ? "localhost" : `localhost:${port}`;
 }
 
@@ -21,7 +29,7 @@ export function cosObjectUrl(
   key: string,
   requestUrl: string,
 ): string {
-  const scheme = new URL(requestUrl).protocol === "https:" ? "https" : "http";
+  const scheme = requestUrlOf(requestUrl).protocol === "https:" ? "https" : "http";
   return `${scheme}://${bucketName(settings, role)}.cos.${settings.region}.${publicDomain(settings, requestUrl)}/${key}`;
 }
 
