@@ -34,7 +34,8 @@ function Sample({
 }: { load: PagedListOptions<Row>["load"]; pageSize?: number } & Omit<
   PagedListProps<Row>,
   "list" | "renderRow"
->) {
+> &
+  Partial<Pick<PagedListProps<Row>, "renderRow">>) {
   const list = usePagedList({ load, key: (row) => row.id, pageSize, deps: [] });
   return (
     <PagedList
@@ -78,6 +79,24 @@ describe("PagedList", () => {
     expect(screen.getByText("第500章")).toBeInTheDocument();
     expect(screen.queryByText("第0章")).toBeNull();
     expect(drawn()).toBeLessThan(40);
+  });
+
+  it("builds only the rows coming into view when the window moves, not those already drawn", async () => {
+    const built: string[] = [];
+    const renderRow = (row: Row) => {
+      built.push(row.id);
+      return <p>{row.title}</p>;
+    };
+    const { loader, scrollTo, view } = renderSample({ pageSize: 1000, renderRow });
+    await loader.last().answer(pageOf(range(0, 1000), 1000));
+    const drawnIds = () => [...view.container.querySelectorAll("[data-index]")].map((el) => el.textContent);
+    const before = new Set(drawnIds());
+    built.length = 0;
+
+    scrollTo(3 * ROW);
+    const rebuilt = built.filter((id) => before.has(`第${id}章`));
+    expect(built.length).toBeGreaterThan(0);
+    expect(rebuilt).toEqual([]);
   });
 
   it("asks for pages while they do not fill the screen, then only when the end is reached", async () => {

@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
+  memo,
   type ReactNode,
   type Ref,
   useCallback,
@@ -52,6 +53,20 @@ export interface PagedListProps<T> {
 
 type Item<T> =
   { kind: "row"; key: string; row: T; index: number } | { kind: "extra"; key: string; node: ReactNode };
+
+interface RowProps<T> {
+  readonly render: (row: T, index: number) => ReactNode;
+  readonly row: T;
+  readonly index: number;
+}
+
+/**
+ * One drawn row. The list draws again whenever the window of rows moves (every few scroll steps);
+ * the rows already drawn are left alone then, so only the rows coming into view are built.
+ */
+const PagedRow = memo(function PagedRow<T>({ render, row, index }: RowProps<T>) {
+  return render(row, index);
+}) as <T>(props: RowProps<T>) => ReactNode;
 
 /**
  * A paged list in its own scroll container: only the rows near the viewport are drawn, each
@@ -185,7 +200,11 @@ export function PagedList<T>({
                 className={styles.item}
                 style={{ transform: `translateY(${v.start - scrollMargin}px)` }}
               >
-                {item.kind === "row" ? renderRow(item.row, item.index) : item.node}
+                {item.kind === "row" ? (
+                  <PagedRow render={renderRow} row={item.row} index={item.index} />
+                ) : (
+                  item.node
+                )}
               </div>
             );
           })}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { useApiAction, useApiPagedList } from "../../app/kit/api_hooks";
 import { PagedList, type PagedListHandle } from "../../app/widget/paged_list";
 import { QzModal } from "../../app/widget/qz_modal";
@@ -130,6 +130,22 @@ export function SquareListScene({ pageLife }: SquareListSceneProps) {
   };
 
   const me = users.user?.id ?? null;
+  // One function while the reader is the same, so that a page coming in does not build again
+  // the cards already drawn.
+  const deleteRef = useRef(handleDelete);
+  deleteRef.current = handleDelete;
+  const renderRow = useCallback(
+    (post: SquareModel) => (
+      <div className={styles.row}>
+        <WidgetSquareCard
+          model={post}
+          showDelete={me !== null && me === post.userId}
+          onDelete={(p) => deleteRef.current(p)}
+        />
+      </div>
+    ),
+    [me],
+  );
   return (
     <div className={styles.page} data-screen="SquareListScene">
       <PagedList
@@ -140,15 +156,7 @@ export function SquareListScene({ pageLife }: SquareListSceneProps) {
         overscan={4}
         after={squareFeedAd}
         texts={{ empty: <FeedEmpty>{SQUARE_LIST_TEXTS.empty}</FeedEmpty> }}
-        renderRow={(post) => (
-          <div className={styles.row}>
-            <WidgetSquareCard
-              model={post}
-              showDelete={me !== null && me === post.userId}
-              onDelete={handleDelete}
-            />
-          </div>
-        )}
+        renderRow={renderRow}
       />
     </div>
   );

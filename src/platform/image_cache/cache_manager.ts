@@ -146,13 +146,15 @@ export class CacheManager {
           length: response.contentLength < 0 ? body.byteLength : response.contentLength,
           extension: response.fileExtension,
         };
-        await store.store(entry, body, now).catch(() => {});
+        // The picture is shown without waiting for its write: the worker keeps the writes in order,
+        // and a lookup of this address waits behind its own write there.
+        void store.store(entry, body, now).catch(() => {});
       }
       const type = TYPE_OF_EXTENSION[response.fileExtension] ?? "";
       return this.remember(url, new Blob([body], { type }));
     }
     if (response.statusCode === 304 && cached) {
-      await store?.refresh(url, response.validTill.getTime(), now).catch(() => {});
+      void store?.refresh(url, response.validTill.getTime(), now).catch(() => {});
       return this.remember(url, this.blobOf(cached));
     }
     if (cached) return this.remember(url, this.blobOf(cached));

@@ -4,7 +4,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { CacheIndex } from "./cache_index";
 import type { CachedFile, CacheSettings, StoreEntry } from "./cache_store";
-import type { WorkerAnswer, WorkerRequest } from "./worker_protocol";
+import { takeNext, type WorkerAnswer, type WorkerRequest } from "./worker_protocol";
 
 interface SyncAccessHandle {
   truncate(size: number): void;
@@ -143,16 +143,25 @@ async function handle(request: WorkerRequest): Promise<CachedFile | null | undef
 }
 
 // One request at a time: SQLite and the files see the writes in the order the page sent them.
-let queue: Promise<void> = Promise.resolve();
+// Lookups go ahead of waiting writes of other pictures (`takeNext`).
+const waiting: WorkerRequest[] = [];
+let draining = false;
 
-scope.onmessage = (event) => {
-  const request = event.data;
-  queue = queue.then(async () => {
+async function drain(): Promise<void> {
+  if (draining) return;
+  draining = true;
+  for (let request = takeNext(waiting); request; request = takeNext(waiting)) {
     try {
       const file = await handle(request);
       scope.postMessage({ id: request.id, ok: true, file }, file ? [file.bytes] : []);
     } catch (error) {
       scope.postMessage({ id: request.id, ok: false, error: String(error) }, []);
     }
-  });
+  }
+  draining = false;
+}
+
+scope.onmessage = (event) => {
+  waiting.push(event.data);
+  void drain();
 };
