@@ -63,10 +63,10 @@ export function compressJson(): MiddlewareHandler {
     else if (!/\baccept-encoding\b/i.test(vary)) res.headers.set("Vary", `${vary}, Accept-Encoding`);
     const encoding = negotiateEncoding(c.req.header("accept-encoding"));
     if (encoding === null || c.req.method === "HEAD") return;
-    // A short answer whose text is known stays as it was written.
-    if (text !== null && Buffer.byteLength(text) < COMPRESS_MIN_BYTES) return;
     const bytes = text !== null ? Buffer.from(text) : Buffer.from(await res.arrayBuffer());
     const packed = bytes.length >= COMPRESS_MIN_BYTES;
+    // A short answer whose body was not read stays as it was written.
+    if (!packed && text !== null) return;
     const headers = res.headers;
     headers.delete("content-length");
     if (packed) headers.set("Content-Encoding", encoding);
