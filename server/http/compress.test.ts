@@ -1,9 +1,10 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import zlib from "node:zlib";
+import { Hono } from "hono";
 import { beforeAll, describe, expect, it } from "vitest";
 import { makeServer, type TestServer } from "../test_support";
-import { COMPRESS_MIN_BYTES } from "./compress";
+import { COMPRESS_MIN_BYTES, compressJson } from "./compress";
 import { serveApp } from "./serve";
 
 let s: TestServer;
@@ -99,5 +100,33 @@ describe("compressed JSON answers", () => {
     } finally {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
+  });
+
+  describe("keep what the handler set", () => {
+    const rows = Array.from({ length: 200 }, (_, i) => ({ id: String(i), name: `第 ${i} 行` }));
+    const text = JSON.stringify({ rows });
+    const app = new Hono();
+    app.use("*", compressJson());
+    app.get("/json", (c) => {
+      c.header("X-Kept", "yes");
+      c.header("Vary", "Origin");
+      return c.json({ rows }, 201, { "Cache-Control": "no-store" });
+    });
+    // JSON that did not come through c.json still gets packed.
+    app.get("/body", (c) => c.body(text, 201, { "Content-Type": "application/json", "X-Kept": "yes" }));
+
+    it.each(["/json", "/body"])("%s: status, headers and JSON survive packing", async (path) => {
+      const res = await app.request(path, { headers: { "Accept-Encoding": "gzip" } });
+      expect(res.status).toBe(201);
+      expect(res.headers.get("content-encoding")).toBe("gzip");
+      expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+      expect(res.headers.get("x-kept")).toBe("yes");
+      expect(res.headers.get("vary")).toMatch(/accept-encoding/i);
+      if (path === "/json") {
+        expect(res.headers.get("vary")).toMatch(/^Origin\b/);
+        expect(res.headers.get("cache-control")).toBe("no-store");
+      }
+      expect(zlib.gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(text);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { promisify } from "node:util";
 import zlib from "node:zlib";
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { createMiddleware } from "hono/factory";
 import { type Encoding, negotiateEncoding } from "./static_files";
 
@@ -27,28 +27,54 @@ function pack(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
 }
 
 /**
+ * Makes `c.json` note the text it sends. Reading a written answer's body back out of its
+ * Response goes through web streams and costs more than packing it; the text is at hand here.
+ */
+function keepJsonText(c: Context): () => { res: Response; text: string } | null {
+  let written: { res: Response; text: string } | null = null;
+  const json = (object: unknown, arg?: unknown, headers?: Record<string, string>): Response => {
+    const text = JSON.stringify(object);
+    // As Hono's own `json` builds it.
+    const res = c.body(text, arg as never, { "Content-Type": "application/json", ...headers });
+    written = { res, text };
+    return res;
+  };
+  c.json = json as unknown as Context["json"];
+  return () => written;
+}
+
+/**
  * Sends the API's JSON answers br or gzip compressed when the client accepts it. Only JSON:
  * pictures, voice clips and videos are compressed already, and the store answers before this.
  */
 export function compressJson(): MiddlewareHandler {
   return createMiddleware(async (c, next) => {
+    const written = keepJsonText(c);
     await next();
     const res = c.res;
     if (!/^application\/json\b/i.test(res.headers.get("content-type") ?? "")) return;
-    if (res.headers.has("content-encoding") || res.body === null) return;
+    if (res.headers.has("content-encoding")) return;
+    const json = written();
+    const text = json?.res === res ? json.text : null;
+    // Asking a Response for its body builds it; the text noted says the same without that.
+    if (text === null && res.body === null) return;
     const vary = res.headers.get("vary");
     if (!vary) res.headers.set("Vary", "Accept-Encoding");
     else if (!/\baccept-encoding\b/i.test(vary)) res.headers.set("Vary", `${vary}, Accept-Encoding`);
     const encoding = negotiateEncoding(c.req.header("accept-encoding"));
     if (encoding === null || c.req.method === "HEAD") return;
-    const bytes = Buffer.from(await res.arrayBuffer());
+    const bytes = text !== null ? Buffer.from(text) : Buffer.from(await res.arrayBuffer());
     const packed = bytes.length >= COMPRESS_MIN_BYTES;
-    // The old answer's headers are carried over onto the new one.
-    res.headers.delete("content-length");
-    const headers = new Headers(res.headers);
+    // A short answer whose body was not read stays as it was written.
+    if (!packed && text !== null) return;
+    const headers = res.headers;
+    headers.delete("content-length");
     if (packed) headers.set("Content-Encoding", encoding);
     const body = packed ? await pack(bytes, encoding) : bytes;
-    c.res = new Response(new Uint8Array(body), {
+    // Cleared first: Hono would otherwise rebuild the new answer to carry the old one's headers
+    // over, which they already are.
+    c.res = undefined;
+    c.res = new Response(new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length), {
       status: res.status,
       headers,
     });
