@@ -119,6 +119,43 @@ describe("opening where the user left off", () => {
     expect(where(state)).toMatchObject(expected);
   });
 
+  it("asks for the catalogue and the reading record together, and shows the chapter before its neighbour is in", async () => {
+    const answers = titleAnswers();
+    const catalogue = heldReply();
+    const neighbour = heldReply();
+    const catalogueReply = answers.get("GET /novel_chapters/7")!;
+    const neighbourReply = answers.get("GET /novel_content/c2")!;
+    answers.set("GET /novel_chapters/7", catalogue.reply);
+    answers.set("GET /novel_content/c2", neighbour.reply);
+    const { api, server } = readerApi(answers);
+    const state = new ReaderSceneState({
+      id: "7",
+      type: ReaderSceneType.novel,
+      config: ReaderConfigManager(),
+      paginator: countingPaginator,
+      leave: vi.fn(),
+      api,
+    });
+    const asked = () => server.requests.map((r) => r.path);
+    const opened = state.setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual(["/novel_chapters/7", "/novel_progress/7"]);
+
+    catalogue.release(catalogueReply as never);
+    await opened;
+    await vi.advanceTimersByTimeAsync(0);
+    // The page shows while the next chapter is still on its way, asked only after the chapter read.
+    expect(state.opening).toMatchObject({ loading: false, result: { kind: "ok" } });
+    expect(where(state)).toEqual({ chapter: "c1", page: 0, previous: null, next: null });
+    expect(state.isLoading).toBe(true);
+    expect(asked()).toEqual(["/novel_chapters/7", "/novel_progress/7", "/novel_content/c1", "/novel_content/c2"]);
+
+    neighbour.release(neighbourReply as never);
+    await state.settled();
+    expect(where(state)).toEqual({ chapter: "c1", page: 0, previous: null, next: "c2" });
+    state.dispose();
+  });
+
   it("reopens the same page after the type settings changed", async () => {
     const first = await open({ lengths: [100, 300, 100] });
     first.state.resetContent("c2", PageJumpType.firstPage);

@@ -231,7 +231,20 @@ export class ReaderSceneState extends ChangeNotifier {
     this.setOpening({ loading: true, result: this.opening.result });
     this.lastLoad = () => void this.setup();
     const signal = this.abort.signal;
-    const chapters = await this.getChapterList(signal);
+    // The catalogue and where the user left off are asked for together: the first page waits
+    // for one round trip before its chapter's, not two.
+    const [chapters, stored, record] = await Promise.all([
+      this.getChapterList(signal),
+      // Positions that cannot be read count as none: the title opens at its start.
+      readingPositionOf(this.type, this.id).catch((error: unknown) => {
+        log.warn("阅读位置读取失败", error);
+        return null;
+      }),
+      this.getProgress(signal),
+      // Without the web font the pages are measured with the fallback one the page also draws.
+      this.options.paginator.ready().catch((error: unknown) => log.warn("排版字体未就绪", error)),
+      this.options.config.ready,
+    ]);
     if (this.stale(mine)) return;
     if (chapters.kind !== "ok") {
       if (chapters.kind === "empty" || chapters.kind === "refused") {
@@ -244,18 +257,6 @@ export class ReaderSceneState extends ChangeNotifier {
       return;
     }
     this.chapters = chapters.data;
-    const [stored, record] = await Promise.all([
-      // Positions that cannot be read count as none: the title opens at its start.
-      readingPositionOf(this.type, this.id).catch((error: unknown) => {
-        log.warn("阅读位置读取失败", error);
-        return null;
-      }),
-      this.getProgress(signal),
-      // Without the web font the pages are measured with the fallback one the page also draws.
-      this.options.paginator.ready().catch((error: unknown) => log.warn("排版字体未就绪", error)),
-      this.options.config.ready,
-    ]);
-    if (this.stale(mine)) return;
     // A record that could not be read counts as none: the stored position still opens.
     const history = Result.dataOf(record);
     let chapterId: string | undefined;
