@@ -5,6 +5,11 @@ import type { PageRef, TurnDirection } from "./reader_scene_state";
 /** A page turn takes this long, easing out as a phone reader's does. */
 export const TURN_MS = 250;
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
+/**
+ * A turn starts this far into its curve (and lasts as much longer), so that the first frame after
+ * the tap already shows the page moving rather than where it stood.
+ */
+const LEAD_MS = 17;
 /** A press that moves less than this (px) and ends within TAP_MS is a tap. */
 const TAP_SLOP = 10;
 const TAP_MS = 500;
@@ -78,7 +83,7 @@ export function ReaderPager({
   const place = (transform: string, animate: boolean) => {
     const el = track.current;
     if (!el) return;
-    el.style.transition = animate ? `transform ${TURN_MS}ms ${EASE_OUT}` : "none";
+    el.style.transition = animate ? `transform ${TURN_MS + LEAD_MS}ms ${EASE_OUT} -${LEAD_MS}ms` : "none";
     el.style.transform = transform;
   };
 

@@ -148,7 +148,12 @@ describe("opening where the user left off", () => {
     expect(state.opening).toMatchObject({ loading: false, result: { kind: "ok" } });
     expect(where(state)).toEqual({ chapter: "c1", page: 0, previous: null, next: null });
     expect(state.isLoading).toBe(true);
-    expect(asked()).toEqual(["/novel_chapters/7", "/novel_progress/7", "/novel_content/c1", "/novel_content/c2"]);
+    expect(asked()).toEqual([
+      "/novel_chapters/7",
+      "/novel_progress/7",
+      "/novel_content/c1",
+      "/novel_content/c2",
+    ]);
 
     neighbour.release(neighbourReply as never);
     await state.settled();
