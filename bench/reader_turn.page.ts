@@ -11,6 +11,8 @@ export interface TurnSample {
   ms: number;
   /** The same, to the end of that frame's animation callbacks, style and layout. */
   laidOutMs: number;
+  /** From the release's time stamp to the page getting it (the browser's input pipeline). */
+  deliveredMs: number;
   moved: boolean;
   /** Frames begun from the release to that one, counting it. */
   frames: number;
@@ -104,6 +106,7 @@ window.readerTurnBench = {
       const onUp = (event: PointerEvent) => {
         window.removeEventListener("pointerup", onUp, true);
         const start = event.timeStamp;
+        const deliveredMs = performance.now() - start;
         let frames = 0;
         everyFrame((frameTime) => {
           frames++;
@@ -114,6 +117,7 @@ window.readerTurnBench = {
             resolve({
               ms: Math.max(0, frameTime - start),
               laidOutMs: performance.now() - start,
+              deliveredMs,
               moved,
               frames,
             });

@@ -27,6 +27,8 @@ const ROUTE = `/reader?id=${NOVEL}&name=bench`;
 const LONG_TASK_MS = 50;
 /** Catalogue and progress asked together, then the chapter. */
 const OPENING_ROUND_TRIPS = 2;
+/** A tap holds the glass this long, up to twice as long. */
+const HOLD_MS = 40;
 /** The bench looks in now and then, not at every frame, so as not to weigh on the frames it times. */
 const POLL = { polling: 50 };
 
@@ -159,9 +161,11 @@ async function main(): Promise<void> {
     await page.locator(`${PAGER} [data-slot='next'] article`).waitFor();
     await page.evaluate(() => document.fonts.ready);
 
+    // A finger rests on the glass for a moment: the release comes at any point of a frame.
     const tap = async (x: number) => {
       const point = { x, y: 180 };
       await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+      await new Promise((resolve) => setTimeout(resolve, HOLD_MS + Math.random() * HOLD_MS));
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     };
     let forward = true;
@@ -246,6 +250,7 @@ async function main(): Promise<void> {
           ` release → page moved median ${median(ms).toFixed(1)} ms, p95 ${percentile(ms, 95).toFixed(1)} ms,` +
           ` max ${Math.max(...ms).toFixed(1)} ms (to that frame laid out: median ${median(laidOut).toFixed(1)} ms, p95 ${percentile(laidOut, 95).toFixed(1)} ms);` +
           ` in frame ${median(frames)} (median), ${Math.max(...frames)} at most;` +
+          ` the release reached the page after a median ${median(run.samples.map((s) => s.deliveredMs)).toFixed(1)} ms;` +
           ` ${run.longTasks} long tasks${run.longTasks ? `, the longest ${run.longest.toFixed(0)} ms` : ""}`,
       );
       figures[`reader turn > ${rate}× release to page moved, p95`] = {

@@ -52,6 +52,19 @@ export interface CutOptions {
  * without it too, in a layout of its own.
  */
 export function cutPages(text: string, measure: LineMeasure, options: CutOptions): PageOffset[] {
+  const steps = cutPagesStepwise(text, measure, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `cutPages` one layout at a time: it pauses after each, so that the work can be spread out. */
+export function* cutPagesStepwise(
+  text: string,
+  measure: LineMeasure,
+  options: CutOptions,
+): Generator<void, PageOffset[]> {
   const perPage = Math.max(1, Math.floor(options.lines));
   const step = Math.max(1, Math.round(options.lineLength ?? 1));
   const batch = Math.max(1, Math.floor(options.pagesPerLayout ?? 1));
@@ -90,6 +103,7 @@ export function cutPages(text: string, measure: LineMeasure, options: CutOptions
         if (text.charCodeAt(first) === 10) break;
         guessed = cut + Math.max(1, Math.round(options.guess(first)));
       }
+      yield;
       if (first > start) {
         start = first;
         break;
@@ -244,6 +258,19 @@ class DomLineMeasure implements LineMeasure {
   }
 }
 
+/** How long a chapter cut behind the page shown works before it lets other tasks run. */
+const SLICE_MS = 6;
+
+function cutOptions(text: string, box: PageBox, measure: DomLineMeasure): CutOptions {
+  const lines = measure.linesIn(box.height);
+  return {
+    lines,
+    guess: (from) => guessPageLength(text, from, box, lines),
+    lineLength: guessPageLength("\u4e2d".repeat(256), 0, box, 1),
+    pagesPerLayout: PAGES_PER_LAYOUT,
+  };
+}
+
 let fontsReady: Promise<void> | null = null;
 
 /**
@@ -293,17 +320,46 @@ export class ReaderPageAgent {
     if (text.length === 0) return [];
     const measure = new DomLineMeasure(box);
     try {
-      const lines = measure.linesIn(box.height);
-      const lineLength = guessPageLength("\u4e2d".repeat(256), 0, box, 1);
-      return cutPages(text, measure, {
-        lines,
-        guess: (from) => guessPageLength(text, from, box, lines),
-        lineLength,
-        pagesPerLayout: PAGES_PER_LAYOUT,
-      });
+      return cutPages(text, measure, cutOptions(text, box, measure));
     } finally {
       measure.dispose();
     }
+  }
+
+  /**
+   * `paginate` spread over tasks of about `sliceMs` each, for a chapter cut while the reader
+   * reads another: no task is long enough to hold up a page turn.
+   */
+  static async paginateBehind(
+    article: Article,
+    box: PageBox = ReaderUtils.pageBox(),
+    sliceMs = SLICE_MS,
+  ): Promise<Article> {
+    const text = article.content;
+    let pages: PageOffset[] = [];
+    if (text.length > 0) {
+      const measure = new DomLineMeasure(box);
+      try {
+        const steps = cutPagesStepwise(text, measure, cutOptions(text, box, measure));
+        let sliceStart = performance.now();
+        for (;;) {
+          const step = steps.next();
+          if (step.done) {
+            pages = step.value;
+            break;
+          }
+          if (performance.now() - sliceStart >= sliceMs) {
+            await new Promise((resolve) => setTimeout(resolve, 0));
+            sliceStart = performance.now();
+          }
+        }
+      } finally {
+        measure.dispose();
+      }
+    }
+    article.pageOffsets = pages;
+    article.pageBox = box;
+    return article;
   }
 
   /** Cuts `article`'s content in `box` and keeps the box with it, for the page view. */

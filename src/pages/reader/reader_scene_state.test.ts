@@ -119,15 +119,13 @@ describe("opening where the user left off", () => {
     expect(where(state)).toMatchObject(expected);
   });
 
-  it("asks for the catalogue and the reading record together, and shows the chapter before its neighbour is in", async () => {
+  it("asks for the catalogue and the reading record together, and the neighbour only once the chapter's page is drawn", async () => {
     const answers = titleAnswers();
     const catalogue = heldReply();
-    const neighbour = heldReply();
     const catalogueReply = answers.get("GET /novel_chapters/7")!;
-    const neighbourReply = answers.get("GET /novel_content/c2")!;
     answers.set("GET /novel_chapters/7", catalogue.reply);
-    answers.set("GET /novel_content/c2", neighbour.reply);
     const { api, server } = readerApi(answers);
+    let painted: () => void = () => {};
     const state = new ReaderSceneState({
       id: "7",
       type: ReaderSceneType.novel,
@@ -135,6 +133,7 @@ describe("opening where the user left off", () => {
       paginator: countingPaginator,
       leave: vi.fn(),
       api,
+      afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
     });
     const asked = () => server.requests.map((r) => r.path);
     const opened = state.setup();
@@ -142,22 +141,19 @@ describe("opening where the user left off", () => {
     expect(asked()).toEqual(["/novel_chapters/7", "/novel_progress/7"]);
 
     catalogue.release(catalogueReply as never);
-    await opened;
+    await vi.waitFor(() => expect(state.currentChapter).not.toBeNull());
     await vi.advanceTimersByTimeAsync(0);
-    // The page shows while the next chapter is still on its way, asked only after the chapter read.
     expect(state.opening).toMatchObject({ loading: false, result: { kind: "ok" } });
     expect(where(state)).toEqual({ chapter: "c1", page: 0, previous: null, next: null });
     expect(state.isLoading).toBe(true);
-    expect(asked()).toEqual([
-      "/novel_chapters/7",
-      "/novel_progress/7",
-      "/novel_content/c1",
-      "/novel_content/c2",
-    ]);
+    expect(asked()).toEqual(["/novel_chapters/7", "/novel_progress/7", "/novel_content/c1"]);
 
-    neighbour.release(neighbourReply as never);
+    painted();
+    await opened;
     await state.settled();
+    expect(asked().at(-1)).toBe("/novel_content/c2");
     expect(where(state)).toEqual({ chapter: "c1", page: 0, previous: null, next: "c2" });
+    expect(state.isLoading).toBe(false);
     state.dispose();
   });
 
