@@ -31,8 +31,16 @@ declare global {
       open(route: string): void;
       /** Pops the route on top (the reader). */
       back(): void;
-      /** Resolves with the time from the next pointer release to the first frame the page moved in. */
-      nextTap(): Promise<TurnSample>;
+      /**
+       * Resolves with the time from the next pointer release to the first frame the page moved in
+       * (the reader's page shown, else the element `watch` names).
+       */
+      nextTap(watch?: string): Promise<TurnSample>;
+      /**
+       * Puts up (or takes away) a bare page over the app: one block that a tap's release moves
+       * as the reader's pager moves its track, and nothing else. The floor under the reader.
+       */
+      bare(on: boolean): void;
       longTasks(): { count: number; longest: number };
       /** Opens `route` and resolves once its first page has been in a frame and `settleMs` more passed. */
       timeOpening(route: string, settleMs: number): Promise<OpeningRecord>;
@@ -97,9 +105,9 @@ window.readerTurnBench = {
   back() {
     G.getCurrentContext()?.navigator.pop();
   },
-  nextTap() {
+  nextTap(watch = SHOWN) {
     // Where the page stands before the tap, read while nothing moves it.
-    const page = document.querySelector(SHOWN);
+    const page = document.querySelector(watch);
     const x0 = page?.getBoundingClientRect().left ?? 0;
     return new Promise((resolve) => {
       // Capturing on the window runs before the reader's own handler.
@@ -128,6 +136,27 @@ window.readerTurnBench = {
       };
       window.addEventListener("pointerup", onUp, true);
     });
+  },
+  bare(on) {
+    document.getElementById("bare-page")?.remove();
+    if (!on) return;
+    const frame = document.createElement("div");
+    frame.id = "bare-page";
+    frame.style.cssText =
+      "position:fixed;inset:0;z-index:2147483647;overflow:hidden;touch-action:none;background:#fff";
+    const block = document.createElement("div");
+    block.style.cssText = "position:absolute;inset:0;background:#eee;will-change:transform";
+    frame.append(block);
+    frame.addEventListener("pointerup", () => {
+      // The reader's turn: 250 ms ease-out, begun one frame into its curve.
+      block.style.transition = "transform 267ms cubic-bezier(0, 0, 0.58, 1) -17ms";
+      block.style.transform = "translate3d(-100%, 0, 0)";
+      setTimeout(() => {
+        block.style.transition = "none";
+        block.style.transform = "none";
+      }, 330);
+    });
+    document.body.append(frame);
   },
   longTasks: () => ({ count: longTaskCount, longest }),
   timeOpening(route, settleMs) {

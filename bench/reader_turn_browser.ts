@@ -211,6 +211,18 @@ async function main(): Promise<void> {
         longest: tasks.count > tasksBefore.count ? tasks.longest : 0,
       };
     };
+    // The floor: a bare block moved by a tap the same way, in the same page and run, at 1×.
+    await page.evaluate(() => window.readerTurnBench.bare(true));
+    const bare: TurnSample[] = [];
+    for (let i = 0; i < WARM_UPS + TURNS; i++) {
+      await page.waitForTimeout(400);
+      const timing = page.evaluate(() => window.readerTurnBench.nextTap("#bare-page > div"));
+      await tap(340);
+      if (i >= WARM_UPS) bare.push(await timing);
+      else await timing;
+    }
+    await page.evaluate(() => window.readerTurnBench.bare(false));
+
     const at1 = await turns(1);
     const at4 = await turns(4);
 
@@ -259,6 +271,11 @@ async function main(): Promise<void> {
       };
       figures[`reader turn > ${rate}× long tasks`] = { value: run.longTasks, unit: "tasks" };
     }
+    const bareMs = bare.map((s) => s.ms);
+    console.log(
+      `  the floor, a bare block moved by a tap at 1× (${bare.filter((s) => s.moved).length} of ${TURNS} moved):` +
+        ` release → moved median ${median(bareMs).toFixed(1)} ms, p95 ${percentile(bareMs, 95).toFixed(1)} ms`,
+    );
     const p95 = percentile(
       at1.samples.map((s) => s.ms),
       95,

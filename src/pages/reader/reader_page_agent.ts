@@ -22,10 +22,12 @@ export interface LineMeasure {
 export const LOOKAHEAD = 16;
 
 /**
- * Pages laid out at once. Each layout costs a fixed price besides its characters, and a question
- * about a longer layout costs a little more: eight pages of about 150 characters lie between.
+ * Pages laid out at once. Each layout costs a fixed price besides its characters, and the text
+ * after its last whole page is laid out again by the next; a question walks only its own line of
+ * text, so a long layout costs little more to ask. A chapter mostly fits in one; the bound keeps a
+ * text of many blank lines (each of which starts a layout of its own) linear.
  */
-export const PAGES_PER_LAYOUT = 8;
+export const PAGES_PER_LAYOUT = 64;
 
 export interface CutOptions {
   /** Whole lines a page holds; at least one is taken. */
@@ -188,12 +190,19 @@ export function guessPageLength(text: string, from: number, box: PageBox, lines:
   return i - from;
 }
 
-/** The browser's layout of a page's text, in a hidden box with the page's own class and numbers. */
+/**
+ * The browser's layout of a page's text, in a hidden box with the page's own class and numbers.
+ * Each line of the text (up to and with its line break) is a text node of its own: no line of the
+ * layout spans two, and a question walks only the lines of its own text node, not all of them.
+ */
 class DomLineMeasure implements LineMeasure {
-  private readonly node = document.createTextNode("");
   private readonly range = document.createRange();
   private readonly host: HTMLDivElement;
   private readonly top: number;
+  private text = "";
+  private nodes: Text[] = [];
+  /** Where each of `nodes` starts in `text`. */
+  private starts: number[] = [];
   /** The height of one line box. */
   readonly pitch: number;
 
@@ -203,9 +212,8 @@ class DomLineMeasure implements LineMeasure {
     this.host.lang = "zh-CN";
     this.host.setAttribute("aria-hidden", "true");
     Object.assign(this.host.style, pageTextStyle(box));
-    this.host.append(this.node);
     document.body.append(this.host);
-    this.node.data = "\u3000";
+    this.layout("\u3000");
     const one = this.host.getBoundingClientRect();
     this.top = one.top;
     this.pitch = one.height;
@@ -218,11 +226,21 @@ class DomLineMeasure implements LineMeasure {
   }
 
   layout(text: string): void {
-    this.node.data = text;
+    this.text = text;
+    this.nodes = [];
+    this.starts = [];
+    for (let i = 0; i < text.length || this.nodes.length === 0; ) {
+      const brk = text.indexOf("\n", i);
+      const end = brk < 0 ? text.length : brk + 1;
+      this.starts.push(i);
+      this.nodes.push(document.createTextNode(text.slice(i, end)));
+      i = end;
+    }
+    this.host.replaceChildren(...this.nodes);
   }
 
   linesAt(offset: number): readonly [number, number] {
-    const text = this.node.data;
+    const text = this.text;
     // A character outside the basic plane is two units: ask for whole characters only.
     const start = offset >= 2 && isLowSurrogate(text.charCodeAt(offset - 1)) ? offset - 2 : offset - 1;
     const end = isHighSurrogate(text.charCodeAt(offset)) ? offset + 2 : offset + 1;
@@ -232,10 +250,25 @@ class DomLineMeasure implements LineMeasure {
     return [this.lineOf(start, offset), this.lineOf(offset, end)];
   }
 
+  /** The text node that holds offset `at` of the text (the one that ends there, for `atEnd`). */
+  private place(at: number, atEnd: boolean): [Text, number] {
+    const starts = this.starts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (starts[mid]! < at || (!atEnd && starts[mid] === at)) lo = mid;
+      else hi = mid - 1;
+    }
+    return [this.nodes[lo]!, at - starts[lo]!];
+  }
+
   /** The lines of the drawn pieces of [start, end), in order. */
   private lines(start: number, end: number): number[] {
-    this.range.setStart(this.node, start);
-    this.range.setEnd(this.node, end);
+    const [startNode, startOffset] = this.place(start, false);
+    const [endNode, endOffset] = this.place(end, true);
+    this.range.setStart(startNode, startOffset);
+    this.range.setEnd(endNode, endOffset);
     const lines: number[] = [];
     for (const rect of this.range.getClientRects()) {
       if (rect.height > 0) lines.push(Math.floor((rect.top + rect.height / 2 - this.top) / this.pitch));
