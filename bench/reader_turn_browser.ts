@@ -92,7 +92,8 @@ interface OpeningFigures {
 }
 
 function readOpening(record: OpeningRecord): OpeningFigures {
-  const calls = record.requests;
+  // The reader's own calls (the tab shell below may ask for its own meanwhile).
+  const calls = record.requests.filter((c) => c.path.startsWith("/novel_"));
   const waited = calls.filter((c) => c.end <= record.firstPageMs);
   const chapters = calls.filter((c) => c.path.startsWith("/novel_content/"));
   const neighbours = chapters.slice(1);
@@ -235,6 +236,7 @@ async function main(): Promise<void> {
       `  opening "/reader" (${OPENINGS} times): first page after a median ${median(openings.map((o) => o.ms)).toFixed(1)} ms;` +
         ` it waited for ${last.waitedFor.join(", ")}; neighbours asked behind it: ${openings.every((o) => o.neighboursBehind) ? "yes" : "no"}`,
     );
+    console.log(`  calls one after another before the first page, each opening: ${opening.join(", ")}`);
     console.log(`  the last opening's calls in order: ${last.order}`);
     const trips = Math.max(...opening);
     printTarget(
