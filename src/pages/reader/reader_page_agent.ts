@@ -293,14 +293,23 @@ class DomLineMeasure implements LineMeasure {
 
 /** How long a chapter cut behind the page shown works before it lets other tasks run. */
 const SLICE_MS = 6;
+/** Pages a layout holds when a chapter is cut behind the page shown. */
+const BEHIND_PAGES_PER_LAYOUT = 4;
 
-function cutOptions(text: string, box: PageBox, measure: DomLineMeasure): CutOptions {
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function cutOptions(
+  text: string,
+  box: PageBox,
+  measure: DomLineMeasure,
+  pagesPerLayout = PAGES_PER_LAYOUT,
+): CutOptions {
   const lines = measure.linesIn(box.height);
   return {
     lines,
     guess: (from) => guessPageLength(text, from, box, lines),
     lineLength: guessPageLength("\u4e2d".repeat(256), 0, box, 1),
-    pagesPerLayout: PAGES_PER_LAYOUT,
+    pagesPerLayout,
   };
 }
 
@@ -373,7 +382,13 @@ export class ReaderPageAgent {
     if (text.length > 0) {
       const measure = new DomLineMeasure(box);
       try {
-        const steps = cutPagesStepwise(text, measure, cutOptions(text, box, measure));
+        // Short layouts, each its own task: a whole chapter's layout would be one long task.
+        const steps = cutPagesStepwise(
+          text,
+          measure,
+          cutOptions(text, box, measure, BEHIND_PAGES_PER_LAYOUT),
+        );
+        await nextTask();
         let sliceStart = performance.now();
         for (;;) {
           const step = steps.next();
@@ -382,7 +397,7 @@ export class ReaderPageAgent {
             break;
           }
           if (performance.now() - sliceStart >= sliceMs) {
-            await new Promise((resolve) => setTimeout(resolve, 0));
+            await nextTask();
             sliceStart = performance.now();
           }
         }
