@@ -80,3 +80,23 @@ export function launchChromium(extra: readonly string[] = []): Promise<Browser> 
     ],
   });
 }
+
+/**
+ * Prints `target <name>: app <figure>, pair <figure>, ratio <r> (target <t>) — met` (or "not
+ * met"): the ratio of the app's figure to its pair measured in the same run, against the target
+ * ratio, at most (`atMost`) or below it. `valid` false (the run could not show it) is never met.
+ */
+export function printTarget(
+  name: string,
+  figures: { app: string; pair: string },
+  ratio: number,
+  target: { at: number; atMost: boolean },
+  valid = true,
+): boolean {
+  const met = valid && Number.isFinite(ratio) && (target.atMost ? ratio <= target.at : ratio < target.at);
+  const bound = `${target.atMost ? "≤" : "<"} ${target.at.toFixed(2)}`;
+  console.log(
+    `target ${name}: app ${figures.app}, pair ${figures.pair}, ratio ${ratio.toFixed(2)} (target ${bound}) — ${met ? "met" : "not met"}`,
+  );
+  return met;
+}

@@ -4,19 +4,42 @@
 import "../src/platform/toolkit/units.css";
 import { Article, type PageOffset } from "../src/model/article";
 import { ReaderPageAgent } from "../src/pages/reader/reader_page_agent";
+import { pageTextClass, pageTextStyle } from "../src/pages/reader/reader_page_text";
 import type { ReaderTypeSettings } from "../src/pages/reader/reader_utils";
 import { multicolPageOffsets } from "./reader_multicol";
 
-export type Paginator = "agent" | "multicol";
+export type Paginator = "agent" | "multicol" | "plain";
 
 export interface RunFigures {
   ms: number;
   starts: number[];
 }
 
+/**
+ * The floor for any paginator whose breaks come from the browser: the whole chapter laid out once
+ * in the page box, with the page's class and numbers, forced by a layout read. It finds no pages.
+ */
+function plainLayout(text: string, box = ReaderPageAgent.pageBox()): PageOffset[] {
+  const host = document.createElement("div");
+  host.className = pageTextClass;
+  host.lang = "zh-CN";
+  Object.assign(host.style, pageTextStyle(box), {
+    left: "0",
+    top: "0",
+    height: "auto",
+    visibility: "hidden",
+  });
+  host.textContent = text;
+  document.body.append(host);
+  void host.getBoundingClientRect().height;
+  host.remove();
+  return [];
+}
+
 const paginators: Record<Paginator, typeof ReaderPageAgent.getPageOffsets> = {
   agent: (text, box) => ReaderPageAgent.getPageOffsets(text, box),
   multicol: (text, box) => multicolPageOffsets(text, box ?? ReaderPageAgent.pageBox()),
+  plain: (text, box) => plainLayout(text, box),
 };
 
 const starts = (pages: PageOffset[]) => pages.map((p) => p.start);

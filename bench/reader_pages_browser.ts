@@ -1,16 +1,20 @@
 // The reader's pagination in Chromium: a real chapter of about 10,000 characters cut into pages at
 // 375 × 812 at three type settings by the page agent and by a multi-column baseline
-// (bench/reader_multicol.ts), on the same text, styles and page box in the same run; then the
+// (bench/reader_multicol.ts), and laid out once whole in the page box (the floor for any cut whose
+// breaks come from the browser), on the same text, styles and page box in the same run; then the
 // three-chapter window cut again after a font-size step. Run by `npm run bench` (or `npx tsx`).
 import fs from "node:fs";
+import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { launchChromium, median, PHONE, serveBenchPage } from "./bench_page";
+import { launchChromium, median, PHONE, printTarget, serveBenchPage } from "./bench_page";
 import type { Paginator, RunFigures } from "./reader_pages.page";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = 15;
 const WARM_UPS = 3;
+/** The agent may take this much of one plain layout of the chapter. */
+const PLAIN_RATIO = 1.25;
 
 const SETTINGS = [
   { name: "small (20, 1.5, 0.5)", fontSize: 20, lineHeight: 1.5, paragraphSpacing: 0.5 },
@@ -59,16 +63,20 @@ async function main(): Promise<void> {
 
     console.log(
       `\nreader pagination in Chromium at 375 × 812: 《${novel.title}》 chapters 1–3 as one text,` +
-        ` ${chapterLength.toLocaleString("en")} characters (median of ${RUNS} runs; baseline = multi-column + caret hit tests)`,
+        ` ${chapterLength.toLocaleString("en")} characters (median of ${RUNS} runs; baseline = multi-column + caret hit tests;` +
+        ` plain = the whole text laid out once in the page box; load average ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores)`,
     );
     const ours: number[] = [];
     const theirs: number[] = [];
+    const plains: number[] = [];
+    let breaksDiffer = 0;
     for (const settings of SETTINGS) {
-      const times: Record<Paginator, number[]> = { agent: [], multicol: [] };
-      let last: Record<Paginator, RunFigures | null> = { agent: null, multicol: null };
+      const times: Record<Paginator, number[]> = { agent: [], multicol: [], plain: [] };
+      let last: Record<Paginator, RunFigures | null> = { agent: null, multicol: null, plain: null };
       for (let i = 0; i < WARM_UPS + RUNS; i++) {
-        // Alternate which goes first, so that neither always runs on a warmer page.
-        const order: Paginator[] = i % 2 ? ["agent", "multicol"] : ["multicol", "agent"];
+        // Turn the order round each run, so that none always runs on a warmer page.
+        const kinds: Paginator[] = ["multicol", "agent", "plain"];
+        const order = [...kinds.slice(i % 3), ...kinds.slice(0, i % 3)];
         for (const kind of order) {
           const figures = await run(kind, settings);
           if (i >= WARM_UPS) times[kind].push(figures.ms);
@@ -77,23 +85,37 @@ async function main(): Promise<void> {
       }
       const a = median(times.agent);
       const m = median(times.multicol);
+      const p = median(times.plain);
       ours.push(...times.agent);
       theirs.push(...times.multicol);
+      plains.push(...times.plain);
       const diff = differing(last.agent!.starts, last.multicol!.starts);
+      breaksDiffer += diff;
       console.log(
-        `  ${settings.name.padEnd(22)} agent ${a.toFixed(2)} ms   baseline ${m.toFixed(2)} ms   ${(m / a).toFixed(2)}× faster` +
-          `   ${last.agent!.starts.length} pages, ${diff} page breaks differ`,
+        `  ${settings.name.padEnd(22)} agent ${a.toFixed(2)} ms   baseline ${m.toFixed(2)} ms   plain ${p.toFixed(2)} ms` +
+          `   agent ÷ plain ${(a / p).toFixed(2)}   ${last.agent!.starts.length} pages, ${diff} page breaks differ`,
       );
       figures[`bench/reader_pages_browser.ts > agent, ${settings.name}`] = { value: a, unit: "ms" };
     }
     const all = median(ours);
     const base = median(theirs);
+    const plain = median(plains);
     console.log(
-      `  all runs of the three    agent ${all.toFixed(2)} ms   baseline ${base.toFixed(2)} ms   ${(base / all).toFixed(2)}× faster` +
-        `   (target: at least 2×, ${base / all >= 2 ? "met" : "not met"})`,
+      `  all runs of the three    agent ${all.toFixed(2)} ms   baseline ${base.toFixed(2)} ms   plain ${plain.toFixed(2)} ms` +
+        `   (the baseline takes ${(base / all).toFixed(2)}× the agent's time)`,
+    );
+    printTarget(
+      "reader pagination, the agent against one plain layout of the chapter",
+      {
+        app: `${all.toFixed(2)} ms (${breaksDiffer} breaks differ from the column baseline)`,
+        pair: `${plain.toFixed(2)} ms`,
+      },
+      all / plain,
+      { at: PLAIN_RATIO, atMost: true },
+      breaksDiffer === 0,
     );
 
-    const steps: Record<Paginator, number[]> = { agent: [], multicol: [] };
+    const steps: Record<Exclude<Paginator, "plain">, number[]> = { agent: [], multicol: [] };
     for (let i = 0; i < WARM_UPS + RUNS; i++) {
       for (const kind of ["agent", "multicol"] as const) {
         const ms = await page.evaluate(([k, raws, s]) => window.readerBench.step(k, raws, s, 1), [

@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
+import { memo, type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
 import { getAdBannerWidget, showNovelSwitchChapterScreenAdWidgetIos } from "../../app/widget/pangolin";
 import { assetUrl } from "../../assets/assets";
 import { Loading } from "../../platform/overlay/loading";
@@ -33,9 +33,10 @@ function bannerSlot(type: ReaderSceneType | null): string {
 /**
  * The strip across the bottom of the reader: a banner of the reader's slot, replaced by a new
  * one every 6 to 15 seconds (with a 100 ms empty step between, so each is a fresh request);
- * the product's text logo on the page background while no banner is on show.
+ * the product's text logo on the page background while no banner is on show. A page turn leaves
+ * it alone.
  */
-export function ReaderAd({ background, sceneType }: ReaderAdProps) {
+export const ReaderAd = memo(function ReaderAd({ background, sceneType }: ReaderAdProps) {
   const [step, setStep] = useState<{ showAd: boolean; serial: number }>({ showAd: false, serial: 0 });
   const [adLoaded, setAdLoaded] = useState(false);
   const slot = bannerSlot(sceneType);
@@ -94,7 +95,7 @@ export function ReaderAd({ background, sceneType }: ReaderAdProps) {
       )}
     </div>
   );
-}
+});
 
 export interface WidgetIosSwitchChapterAdProps {
   /** The reader takes the overlay away. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PageBox, PageOffset } from "../../model/article";
 import { overridePlatform } from "../../platform/platform_switch";
 import { Screen } from "../../utility/screen";
-import { cutPages, guessPageLength, type LineMeasure } from "./reader_page_agent";
+import { cutPages, cutPagesStepwise, guessPageLength, type LineMeasure } from "./reader_page_agent";
 import { DEFAULT_TYPE_SETTINGS, ReaderUtils, readerTypeSettings } from "./reader_utils";
 
 // The browser's layout is tested in Chromium (e2e/reader_pages.spec.ts); here the cutting itself,
@@ -140,6 +140,22 @@ describe("cutting a text into pages", () => {
       // One question a page when the guess is right.
       if (guess === exact) expect(measure.questions / pages.length).toBeLessThan(1.5);
     }
+  });
+
+  it("cut a layout at a time, gives the same pages and pauses after every layout", () => {
+    const text = sampleText(3_000, 9);
+    const options = { lines: 14, guess: () => 120, lineLength: 11, pagesPerLayout: 4 };
+    const whole = cutPages(text, new CellMeasure(11), options);
+    const measure = new CellMeasure(11);
+    const steps = cutPagesStepwise(text, measure, options);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) {
+      pauses++;
+      expect(measure.texts).toHaveLength(pauses);
+    }
+    expect(step.value).toEqual(whole);
+    expect(pauses).toBeGreaterThan(5);
   });
 
   it("measures a page that begins with a line break without it, as the page is drawn", () => {

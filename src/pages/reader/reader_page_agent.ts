@@ -22,10 +22,12 @@ export interface LineMeasure {
 export const LOOKAHEAD = 16;
 
 /**
- * Pages laid out at once. Each layout costs a fixed price besides its characters, and a question
- * about a longer layout costs a little more: eight pages of about 150 characters lie between.
+ * Pages laid out at once. Each layout costs a fixed price besides its characters, and the text
+ * after its last whole page is laid out again by the next; a question walks only its own line of
+ * text, so a long layout costs little more to ask. A chapter mostly fits in one; the bound keeps a
+ * text of many blank lines (each of which starts a layout of its own) linear.
  */
-export const PAGES_PER_LAYOUT = 8;
+export const PAGES_PER_LAYOUT = 64;
 
 export interface CutOptions {
   /** Whole lines a page holds; at least one is taken. */
@@ -52,6 +54,19 @@ export interface CutOptions {
  * without it too, in a layout of its own.
  */
 export function cutPages(text: string, measure: LineMeasure, options: CutOptions): PageOffset[] {
+  const steps = cutPagesStepwise(text, measure, options);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `cutPages` one layout at a time: it pauses after each, so that the work can be spread out. */
+export function* cutPagesStepwise(
+  text: string,
+  measure: LineMeasure,
+  options: CutOptions,
+): Generator<void, PageOffset[]> {
   const perPage = Math.max(1, Math.floor(options.lines));
   const step = Math.max(1, Math.round(options.lineLength ?? 1));
   const batch = Math.max(1, Math.floor(options.pagesPerLayout ?? 1));
@@ -90,6 +105,7 @@ export function cutPages(text: string, measure: LineMeasure, options: CutOptions
         if (text.charCodeAt(first) === 10) break;
         guessed = cut + Math.max(1, Math.round(options.guess(first)));
       }
+      yield;
       if (first > start) {
         start = first;
         break;
@@ -174,12 +190,19 @@ export function guessPageLength(text: string, from: number, box: PageBox, lines:
   return i - from;
 }
 
-/** The browser's layout of a page's text, in a hidden box with the page's own class and numbers. */
+/**
+ * The browser's layout of a page's text, in a hidden box with the page's own class and numbers.
+ * Each line of the text (up to and with its line break) is a text node of its own: no line of the
+ * layout spans two, and a question walks only the lines of its own text node, not all of them.
+ */
 class DomLineMeasure implements LineMeasure {
-  private readonly node = document.createTextNode("");
   private readonly range = document.createRange();
   private readonly host: HTMLDivElement;
   private readonly top: number;
+  private text = "";
+  private nodes: Text[] = [];
+  /** Where each of `nodes` starts in `text`. */
+  private starts: number[] = [];
   /** The height of one line box. */
   readonly pitch: number;
 
@@ -189,9 +212,8 @@ class DomLineMeasure implements LineMeasure {
     this.host.lang = "zh-CN";
     this.host.setAttribute("aria-hidden", "true");
     Object.assign(this.host.style, pageTextStyle(box));
-    this.host.append(this.node);
     document.body.append(this.host);
-    this.node.data = "\u3000";
+    this.layout("\u3000");
     const one = this.host.getBoundingClientRect();
     this.top = one.top;
     this.pitch = one.height;
@@ -204,11 +226,21 @@ class DomLineMeasure implements LineMeasure {
   }
 
   layout(text: string): void {
-    this.node.data = text;
+    this.text = text;
+    this.nodes = [];
+    this.starts = [];
+    for (let i = 0; i < text.length || this.nodes.length === 0; ) {
+      const brk = text.indexOf("\n", i);
+      const end = brk < 0 ? text.length : brk + 1;
+      this.starts.push(i);
+      this.nodes.push(document.createTextNode(text.slice(i, end)));
+      i = end;
+    }
+    this.host.replaceChildren(...this.nodes);
   }
 
   linesAt(offset: number): readonly [number, number] {
-    const text = this.node.data;
+    const text = this.text;
     // A character outside the basic plane is two units: ask for whole characters only.
     const start = offset >= 2 && isLowSurrogate(text.charCodeAt(offset - 1)) ? offset - 2 : offset - 1;
     const end = isHighSurrogate(text.charCodeAt(offset)) ? offset + 2 : offset + 1;
@@ -218,10 +250,25 @@ class DomLineMeasure implements LineMeasure {
     return [this.lineOf(start, offset), this.lineOf(offset, end)];
   }
 
+  /** The text node that holds offset `at` of the text (the one that ends there, for `atEnd`). */
+  private place(at: number, atEnd: boolean): [Text, number] {
+    const starts = this.starts;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (starts[mid]! < at || (!atEnd && starts[mid] === at)) lo = mid;
+      else hi = mid - 1;
+    }
+    return [this.nodes[lo]!, at - starts[lo]!];
+  }
+
   /** The lines of the drawn pieces of [start, end), in order. */
   private lines(start: number, end: number): number[] {
-    this.range.setStart(this.node, start);
-    this.range.setEnd(this.node, end);
+    const [startNode, startOffset] = this.place(start, false);
+    const [endNode, endOffset] = this.place(end, true);
+    this.range.setStart(startNode, startOffset);
+    this.range.setEnd(endNode, endOffset);
     const lines: number[] = [];
     for (const rect of this.range.getClientRects()) {
       if (rect.height > 0) lines.push(Math.floor((rect.top + rect.height / 2 - this.top) / this.pitch));
@@ -242,6 +289,28 @@ class DomLineMeasure implements LineMeasure {
   dispose(): void {
     this.host.remove();
   }
+}
+
+/** How long a chapter cut behind the page shown works before it lets other tasks run. */
+const SLICE_MS = 6;
+/** Pages a layout holds when a chapter is cut behind the page shown. */
+const BEHIND_PAGES_PER_LAYOUT = 4;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function cutOptions(
+  text: string,
+  box: PageBox,
+  measure: DomLineMeasure,
+  pagesPerLayout = PAGES_PER_LAYOUT,
+): CutOptions {
+  const lines = measure.linesIn(box.height);
+  return {
+    lines,
+    guess: (from) => guessPageLength(text, from, box, lines),
+    lineLength: guessPageLength("\u4e2d".repeat(256), 0, box, 1),
+    pagesPerLayout,
+  };
 }
 
 let fontsReady: Promise<void> | null = null;
@@ -293,17 +362,52 @@ export class ReaderPageAgent {
     if (text.length === 0) return [];
     const measure = new DomLineMeasure(box);
     try {
-      const lines = measure.linesIn(box.height);
-      const lineLength = guessPageLength("\u4e2d".repeat(256), 0, box, 1);
-      return cutPages(text, measure, {
-        lines,
-        guess: (from) => guessPageLength(text, from, box, lines),
-        lineLength,
-        pagesPerLayout: PAGES_PER_LAYOUT,
-      });
+      return cutPages(text, measure, cutOptions(text, box, measure));
     } finally {
       measure.dispose();
     }
+  }
+
+  /**
+   * `paginate` spread over tasks of about `sliceMs` each, for a chapter cut while the reader
+   * reads another: no task is long enough to hold up a page turn.
+   */
+  static async paginateBehind(
+    article: Article,
+    box: PageBox = ReaderUtils.pageBox(),
+    sliceMs = SLICE_MS,
+  ): Promise<Article> {
+    const text = article.content;
+    let pages: PageOffset[] = [];
+    if (text.length > 0) {
+      const measure = new DomLineMeasure(box);
+      try {
+        // Short layouts, each its own task: a whole chapter's layout would be one long task.
+        const steps = cutPagesStepwise(
+          text,
+          measure,
+          cutOptions(text, box, measure, BEHIND_PAGES_PER_LAYOUT),
+        );
+        await nextTask();
+        let sliceStart = performance.now();
+        for (;;) {
+          const step = steps.next();
+          if (step.done) {
+            pages = step.value;
+            break;
+          }
+          if (performance.now() - sliceStart >= sliceMs) {
+            await nextTask();
+            sliceStart = performance.now();
+          }
+        }
+      } finally {
+        measure.dispose();
+      }
+    }
+    article.pageOffsets = pages;
+    article.pageBox = box;
+    return article;
   }
 
   /** Cuts `article`'s content in `box` and keeps the box with it, for the page view. */

@@ -1,10 +1,23 @@
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useLayoutEffect, useRef } from "react";
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import styles from "./reader_pager.module.css";
 import type { PageRef, TurnDirection } from "./reader_scene_state";
 
 /** A page turn takes this long, easing out as a phone reader's does. */
 export const TURN_MS = 250;
 const EASE_OUT = "cubic-bezier(0, 0, 0.58, 1)";
+/**
+ * A turn starts this far into its curve (and lasts as much longer), so that the first frame after
+ * the tap already shows the page moving rather than where it stood.
+ */
+const LEAD_MS = 17;
 /** A press that moves less than this (px) and ends within TAP_MS is a tap. */
 const TAP_SLOP = 10;
 const TAP_MS = 500;
@@ -37,6 +50,12 @@ const keyOf = (page: PageRef) => `${page.article.id}:${page.pageIndex}`;
 
 interface Press {
   id: number;
+  /**
+   * The pager's box, read as the press begins: read at the release it would force a layout
+   * just after the press restyled the page, and hold up the turn's first frame.
+   */
+  left: number;
+  width: number;
   x0: number;
   y0: number;
   t0: number;
@@ -78,7 +97,7 @@ export function ReaderPager({
   const place = (transform: string, animate: boolean) => {
     const el = track.current;
     if (!el) return;
-    el.style.transition = animate ? `transform ${TURN_MS}ms ${EASE_OUT}` : "none";
+    el.style.transition = animate ? `transform ${TURN_MS + LEAD_MS}ms ${EASE_OUT} -${LEAD_MS}ms` : "none";
     el.style.transform = transform;
   };
 
@@ -143,14 +162,15 @@ export function ReaderPager({
     if (awaitingPages.current) settle();
   }, [shown]);
 
-  const width = () => root.current?.getBoundingClientRect().width || 1;
-
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const now = e.timeStamp;
+    const rect = e.currentTarget.getBoundingClientRect();
     press.current = {
       id: e.pointerId,
+      left: rect.left,
+      width: rect.width || 1,
       x0: e.clientX,
       y0: e.clientY,
       t0: now,
@@ -183,8 +203,7 @@ export function ReaderPager({
     const dy = e.clientY - p.y0;
     const isTap = Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP && e.timeStamp - p.t0 < TAP_MS;
     if (isTap && Math.abs(p.dx) < TAP_SLOP) {
-      const box = root.current?.getBoundingClientRect();
-      const zone = tapZone(box ? (e.clientX - box.left) / (box.width || 1) : 0.5);
+      const zone = tapZone((e.clientX - p.left) / p.width);
       if (zone === "menu") latest.current.onMenu();
       else turn(zone, true);
       return;
@@ -192,7 +211,7 @@ export function ReaderPager({
     if (turning.current || awaitingPages.current) return;
     const direction: TurnDirection = dx < 0 ? "next" : "previous";
     const there = direction === "next" ? latest.current.next : latest.current.previous;
-    const far = Math.abs(dx) > width() * TURN_SHARE || Math.abs(p.speed) > FLING;
+    const far = Math.abs(dx) > p.width * TURN_SHARE || Math.abs(p.speed) > FLING;
     if (!there) {
       if (far) latest.current.onBlocked(direction, false);
       moveTo(null);
@@ -216,6 +235,12 @@ export function ReaderPager({
     e.preventDefault();
     turn(forward ? "next" : "previous", true);
   };
+
+  // Pages that join after the first drawing are drawn a task later (see `Slot`).
+  const drawnOnce = useRef(false);
+  useEffect(() => {
+    drawnOnce.current = true;
+  }, []);
 
   const slots: [PageRef | null, number][] = [
     [previous, -1],
@@ -243,18 +268,44 @@ export function ReaderPager({
       >
         {slots.map(([page, at]) =>
           page ? (
-            <div
-              key={keyOf(page)}
-              className={styles.slot}
-              style={{ transform: `translate3d(${at * 100}%, 0, 0)` }}
-              aria-hidden={at === 0 ? undefined : true}
-              data-slot={at === 0 ? "current" : at < 0 ? "previous" : "next"}
-            >
-              {renderPage(page)}
-            </div>
+            <Slot key={keyOf(page)} page={page} at={at} later={drawnOnce.current} renderPage={renderPage} />
           ) : null,
         )}
       </div>
+    </div>
+  );
+}
+
+/**
+ * One page of the track, `at` −1, 0 or 1 pages from the one shown. A page that joins `later`
+ * (the one beyond, as a turn comes to rest) is drawn in the next task: the frame that ends the
+ * turn then only moves pages already drawn, and no one task does both.
+ */
+function Slot({
+  page,
+  at,
+  later,
+  renderPage,
+}: {
+  page: PageRef;
+  at: number;
+  later: boolean;
+  renderPage: (page: PageRef) => ReactNode;
+}) {
+  const [ready, setReady] = useState(!later);
+  useEffect(() => {
+    if (ready) return;
+    const timer = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  return (
+    <div
+      className={styles.slot}
+      style={{ transform: `translate3d(${at * 100}%, 0, 0)` }}
+      aria-hidden={at === 0 ? undefined : true}
+      data-slot={at === 0 ? "current" : at < 0 ? "previous" : "next"}
+    >
+      {ready || at === 0 ? renderPage(page) : null}
     </div>
   );
 }

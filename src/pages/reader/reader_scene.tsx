@@ -27,6 +27,19 @@ export interface ReaderSceneProps {
 
 const PAGE_NAME = "reader";
 
+/** Once the frame now due has been drawn; a page that draws no frames (hidden) waits 100 ms. */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 /**
  * The reader of one novel or book: its chapters page by page, three chapters at a time (the
  * one read and its neighbours), with the menu, the chapter drawer, the ads, and the position
@@ -49,6 +62,7 @@ export function ReaderScene({ id, type, paginator }: ReaderSceneProps) {
       type: type ?? ReaderSceneType.novel,
       config: ReaderConfigManager(),
       paginator: paginator ?? ReaderPageAgent,
+      afterPaint,
       leave: () => {
         const route = context.route;
         if (route?.isCurrent) context.navigator.pop();

@@ -119,6 +119,44 @@ describe("opening where the user left off", () => {
     expect(where(state)).toMatchObject(expected);
   });
 
+  it("asks for the catalogue and the reading record together, and the neighbour only once the chapter's page is drawn", async () => {
+    const answers = titleAnswers();
+    const catalogue = heldReply();
+    const catalogueReply = answers.get("GET /novel_chapters/7")!;
+    answers.set("GET /novel_chapters/7", catalogue.reply);
+    const { api, server } = readerApi(answers);
+    let painted: () => void = () => {};
+    const state = new ReaderSceneState({
+      id: "7",
+      type: ReaderSceneType.novel,
+      config: ReaderConfigManager(),
+      paginator: countingPaginator,
+      leave: vi.fn(),
+      api,
+      afterPaint: () => new Promise<void>((resolve) => (painted = resolve)),
+    });
+    const asked = () => server.requests.map((r) => r.path);
+    const opened = state.setup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual(["/novel_chapters/7", "/novel_progress/7"]);
+
+    catalogue.release(catalogueReply as never);
+    await vi.waitFor(() => expect(state.currentChapter).not.toBeNull());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.opening).toMatchObject({ loading: false, result: { kind: "ok" } });
+    expect(where(state)).toEqual({ chapter: "c1", page: 0, previous: null, next: null });
+    expect(state.isLoading).toBe(true);
+    expect(asked()).toEqual(["/novel_chapters/7", "/novel_progress/7", "/novel_content/c1"]);
+
+    painted();
+    await opened;
+    await state.settled();
+    expect(asked().at(-1)).toBe("/novel_content/c2");
+    expect(where(state)).toEqual({ chapter: "c1", page: 0, previous: null, next: "c2" });
+    expect(state.isLoading).toBe(false);
+    state.dispose();
+  });
+
   it("reopens the same page after the type settings changed", async () => {
     const first = await open({ lengths: [100, 300, 100] });
     first.state.resetContent("c2", PageJumpType.firstPage);

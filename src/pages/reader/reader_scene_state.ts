@@ -32,6 +32,8 @@ export interface ReaderPaginator {
   ready(): Promise<void>;
   /** Cuts the chapter's content into pages for the type settings and screen of now. */
   paginate(article: Article): Article;
+  /** The same, in short tasks, for a chapter cut while another is read (else `paginate`). */
+  paginateBehind?(article: Article): Promise<Article>;
 }
 
 export interface ReaderSceneOptions {
@@ -43,6 +45,11 @@ export interface ReaderSceneOptions {
   leave: () => void;
   /** The registry to call through (tests); else `G.api`. */
   api?: API;
+  /**
+   * Completes once what was just shown has been on screen: a chapter's neighbours are asked for
+   * only then, so its first page never waits for them. Tests leave it out (no wait).
+   */
+  afterPaint?: () => Promise<void>;
 }
 
 /** What the reader is waiting for, and what failed last. */
@@ -231,7 +238,20 @@ export class ReaderSceneState extends ChangeNotifier {
     this.setOpening({ loading: true, result: this.opening.result });
     this.lastLoad = () => void this.setup();
     const signal = this.abort.signal;
-    const chapters = await this.getChapterList(signal);
+    // The catalogue and where the user left off are asked for together: the first page waits
+    // for one round trip before its chapter's, not two.
+    const [chapters, stored, record] = await Promise.all([
+      this.getChapterList(signal),
+      // Positions that cannot be read count as none: the title opens at its start.
+      readingPositionOf(this.type, this.id).catch((error: unknown) => {
+        log.warn("阅读位置读取失败", error);
+        return null;
+      }),
+      this.getProgress(signal),
+      // Without the web font the pages are measured with the fallback one the page also draws.
+      this.options.paginator.ready().catch((error: unknown) => log.warn("排版字体未就绪", error)),
+      this.options.config.ready,
+    ]);
     if (this.stale(mine)) return;
     if (chapters.kind !== "ok") {
       if (chapters.kind === "empty" || chapters.kind === "refused") {
@@ -244,18 +264,6 @@ export class ReaderSceneState extends ChangeNotifier {
       return;
     }
     this.chapters = chapters.data;
-    const [stored, record] = await Promise.all([
-      // Positions that cannot be read count as none: the title opens at its start.
-      readingPositionOf(this.type, this.id).catch((error: unknown) => {
-        log.warn("阅读位置读取失败", error);
-        return null;
-      }),
-      this.getProgress(signal),
-      // Without the web font the pages are measured with the fallback one the page also draws.
-      this.options.paginator.ready().catch((error: unknown) => log.warn("排版字体未就绪", error)),
-      this.options.config.ready,
-    ]);
-    if (this.stale(mine)) return;
     // A record that could not be read counts as none: the stored position still opens.
     const history = Result.dataOf(record);
     let chapterId: string | undefined;
@@ -300,8 +308,11 @@ export class ReaderSceneState extends ChangeNotifier {
 
   // Chapter loads ---------------------------------------------------------------------------
 
-  /** The chapter's text as a paginated record, or why there is none. */
-  async fetchArticle(chapterId: string, signal: AbortSignal): Promise<Result<Article>> {
+  /**
+   * The chapter's text as a paginated record, or why there is none. A chapter loaded `behind`
+   * the one read is cut in short tasks, so that page turns meanwhile stay smooth.
+   */
+  async fetchArticle(chapterId: string, signal: AbortSignal, behind = false): Promise<Result<Article>> {
     const options = { signal, api: this.options.api };
     const result: Result<ChapterText> =
       this.type === ReaderSceneType.book
@@ -339,6 +350,13 @@ export class ReaderSceneState extends ChangeNotifier {
       prev_id: k <= 0 ? "" : (this.chapters[k - 1]?.id ?? ""),
     });
     try {
+      const cutBehind = this.options.paginator.paginateBehind;
+      if (behind && cutBehind) {
+        const key = this.options.config.layoutKey;
+        await cutBehind.call(this.options.paginator, article);
+        this.paginatedWith.set(article, key);
+      }
+      // Cut (again, if the type settings changed meanwhile) for the settings in force.
       this.paginate(article);
     } catch (error) {
       log.error("章节分页失败", error);
@@ -361,6 +379,7 @@ export class ReaderSceneState extends ChangeNotifier {
     this.notify();
     const signal = this.abort.signal;
     return this.lane.run(async () => {
+      let shown = false;
       try {
         if (this.stale(mine)) return;
         const have = this.inWindow(chapterId);
@@ -413,13 +432,25 @@ export class ReaderSceneState extends ChangeNotifier {
           this.reportedIndex = this.windowIndex;
           this.onPageChanged(this.reportedIndex);
         }
+        shown = true;
       } finally {
+        if (!shown) {
+          this.pending--;
+          this.notify();
+        }
+      }
+      // The row "努力加载中" stays up from the chapter to its neighbours, which are asked for
+      // once its page is on screen.
+      try {
+        await this.options.afterPaint?.();
+      } finally {
+        if (!this.stale(mine)) {
+          this.fetchNeighbour("previous");
+          this.fetchNeighbour("next");
+        }
         this.pending--;
         this.notify();
       }
-      if (this.stale(mine)) return;
-      this.fetchNeighbour("previous");
-      this.fetchNeighbour("next");
     });
   }
 
@@ -447,7 +478,7 @@ export class ReaderSceneState extends ChangeNotifier {
         const wanted = side === "next" ? now?.nextArticleId : now?.preArticleId;
         if (this.stale(mine) || wanted !== id || (side === "next" ? this.nextChapter : this.previousChapter))
           return;
-        const loaded = await this.fetchArticle(id, signal);
+        const loaded = await this.fetchArticle(id, signal, true);
         if (this.stale(mine)) return;
         const stillWanted =
           side === "next" ? this.currentChapter?.nextArticleId : this.currentChapter?.preArticleId;
