@@ -141,20 +141,6 @@ describe("CacheManager", () => {
     expect(s.calls).toHaveLength(2);
   });
 
-  it("shows a fetched picture without waiting for the device to write it", async () => {
-    const store = new MemoryStore();
-    const written: (() => void)[] = [];
-    store.store = (entry, bytes, now) =>
-      new Promise<void>((resolve) => written.push(resolve)).then(() =>
-        MemoryStore.prototype.store.call(store, entry, bytes, now),
-      );
-    const m = manager(service().fileService, store);
-    expect(await text(await m.getSingleFile(URL_A))).toBe("png");
-    expect(written).toHaveLength(1);
-    written[0]!();
-    await vi.waitFor(() => expect(store.records.get(URL_A)?.record.url).toBe(URL_A));
-  });
-
   it("shares one fetch among views that ask for the same picture together", async () => {
     const s = service();
     const m = manager(s.fileService, new MemoryStore());

@@ -146,15 +146,14 @@ export class CacheManager {
           length: response.contentLength < 0 ? body.byteLength : response.contentLength,
           extension: response.fileExtension,
         };
-        // The picture is shown without waiting for its write: the worker keeps the writes in order,
-        // and a lookup of this address waits behind its own write there.
-        void store.store(entry, body, now).catch(() => {});
+        // Waited for: a page closed right after its pictures showed must still find them stored.
+        await store.store(entry, body, now).catch(() => {});
       }
       const type = TYPE_OF_EXTENSION[response.fileExtension] ?? "";
       return this.remember(url, new Blob([body], { type }));
     }
     if (response.statusCode === 304 && cached) {
-      void store?.refresh(url, response.validTill.getTime(), now).catch(() => {});
+      await store?.refresh(url, response.validTill.getTime(), now).catch(() => {});
       return this.remember(url, this.blobOf(cached));
     }
     if (cached) return this.remember(url, this.blobOf(cached));
