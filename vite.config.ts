@@ -78,8 +78,29 @@ function tabShellFiles(): Plugin {
   };
 }
 
+/**
+ * The browser's HTTP client always finds XMLHttpRequest, its first choice, so its fetch adapter
+ * (and the stream helpers only that uses) is left out of the build; asked for by name, it answers
+ * "not supported", as it does where fetch is missing.
+ */
+function httpWithoutFetchAdapter(): Plugin {
+  const stub = "\0qiwen:axios-fetch-adapter";
+  return {
+    name: "qiwen:http-without-fetch-adapter",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      const from = importer?.replaceAll("\\", "/") ?? "";
+      return source === "./fetch.js" && from.endsWith("/axios/lib/adapters/adapters.js") ? stub : null;
+    },
+    load(id) {
+      return id === stub ? "export const getFetch = () => null;\nexport default null;\n" : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), messagingService(), tabShellFiles()],
+  plugins: [react(), messagingService(), tabShellFiles(), httpWithoutFetchAdapter()],
   build: {
     outDir: "dist",
     // Maps are written for debugging a build but not linked from it; the server never sends them.
