@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from "react";
+import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { AppScene } from "./app/app_scene";
 import { UserManager } from "./app/user_manager";
@@ -32,9 +32,7 @@ export function runQzAPP(container: HTMLElement = document.getElementById("root"
   );
   // Development mounts every screen twice over, so set-up that is not undone on unmount shows.
   const root = createRoot(container);
-  // As a transition the first render yields to the browser between components, so that it is
-  // not one long task after the entry's own evaluation; the splash picture is already painted.
-  startTransition(() => root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app));
+  root.render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
   setStatusBarTransparent();
   return root;
 }
