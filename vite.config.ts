@@ -1,10 +1,10 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
 import { configDefaults, defineConfig } from "vitest/config";
 
 const serverPort = Number(process.env.PORT ?? 8080);
-const TAB_SHELL_CHUNK = /(^|\/)root-[\w-]+\.js$/;
+const TAB_SHELL_AREA = "/src/routes/areas/root.ts";
 
 /**
  * `VITE_IM_SERVICE=sdk` builds the messaging client over the vendor's web SDK in place of the
@@ -31,8 +31,76 @@ function messagingService(): Plugin {
   };
 }
 
+/**
+ * Lists the tab shell's scripts in `index.html` (`<meta name="qz-tab-shell">`), less those the
+ * entry loads anyway, so that the app can fetch them ahead at low priority once the first screen
+ * has painted, without the entry carrying them as a preload list.
+ */
+function tabShellFiles(): Plugin {
+  let base = "/";
+  return {
+    name: "qiwen:tab-shell-files",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter(
+          (output): output is Rolldown.OutputChunk => output.type === "chunk",
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (from: Rolldown.OutputChunk[]) => {
+          const seen = new Set<string>();
+          const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+            if (!chunk || seen.has(chunk.fileName)) return;
+            seen.add(chunk.fileName);
+            for (const file of chunk.imports) visit(byFile.get(file));
+          };
+          for (const chunk of from) visit(chunk);
+          return seen;
+        };
+        const entry = closure(chunks.filter((chunk) => chunk.isEntry));
+        const shell = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(TAB_SHELL_AREA));
+        if (!shell) return;
+        const files = [...closure([shell])].filter((file) => !entry.has(file));
+        return [
+          {
+            tag: "meta",
+            attrs: { name: "qz-tab-shell", content: files.map((file) => base + file).join(" ") },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The browser's HTTP client always finds XMLHttpRequest, its first choice, so its fetch adapter
+ * (and the stream helpers only that uses) is left out of the build; asked for by name, it answers
+ * "not supported", as it does where fetch is missing.
+ */
+function httpWithoutFetchAdapter(): Plugin {
+  const stub = "\0qiwen:axios-fetch-adapter";
+  return {
+    name: "qiwen:http-without-fetch-adapter",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      const from = importer?.replaceAll("\\", "/") ?? "";
+      return source === "./fetch.js" && from.endsWith("/axios/lib/adapters/adapters.js") ? stub : null;
+    },
+    load(id) {
+      return id === stub ? "export const getFetch = () => null;\nexport default null;\n" : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), messagingService()],
+  plugins: [react(), messagingService(), tabShellFiles(), httpWithoutFetchAdapter()],
   build: {
     outDir: "dist",
     // Maps are written for debugging a build but not linked from it; the server never sends them.
@@ -43,19 +111,15 @@ export default defineConfig({
     manifest: true,
     // The entry carries, for every lazy screen area, the list of files to fetch with it, and the
     // first screen pays for that list. Style sheets must come with their chunk; an area's scripts
-    // follow from its chunk's own imports, so they stay off the list, except for the tab shell's,
-    // which is fetched ahead in one go (it must be there when the agreement is accepted offline).
-    // Chunks have short names for the same reason.
+    // follow from its chunk's own imports, so they stay off the list. The tab shell's scripts are
+    // listed in the page instead (`tabShellFiles`). Chunks have short names for the same reason.
     modulePreload: {
-      resolveDependencies: (file, deps) =>
-        TAB_SHELL_CHUNK.test(file) ? deps : deps.filter((dep) => dep.endsWith(".css")),
+      resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith(".css")),
     },
     rollupOptions: {
       output: {
         chunkFileNames: (chunk) =>
-          chunk.facadeModuleId?.endsWith("/src/routes/areas/root.ts")
-            ? "assets/root-[hash].js"
-            : "assets/[hash].js",
+          chunk.facadeModuleId?.endsWith(TAB_SHELL_AREA) ? "assets/root-[hash].js" : "assets/[hash].js",
         // Pictures keep their names, which the tests read.
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith(".css"))

@@ -54,6 +54,8 @@ test.describe("the first launch", () => {
     await page.route("**/api/v1/**", (route) => route.abort("internetdisconnected"));
     await openApp();
     await expect(agreement(page)).toBeVisible();
+    // The page has settled: the tab shell, fetched ahead after the agreement's paint, is in.
+    await expect(page.locator("html")).toHaveAttribute("data-tab-shell", "ready");
     await context.setOffline(true);
     await page.getByRole("button", { name: "同意并继续" }).click();
     await expect(tabBar(page)).toBeVisible();

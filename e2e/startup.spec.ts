@@ -84,6 +84,8 @@ test.describe("the first screen", () => {
     await watchLcp(page);
     await openApp();
     await expect(agreement(page)).toBeVisible();
+    // The tab shell comes after the agreement's paint; the page marks when it is in.
+    await expect(page.locator("html")).toHaveAttribute("data-tab-shell", "ready");
     await page.waitForLoadState("networkidle");
 
     const chunks = scripts.map((s) => s.name);

@@ -105,13 +105,29 @@ export function lazyScreen<M, K extends keyof M & string>(
   });
 }
 
+/** The files a build plugin listed in the page under `<meta name>`, space-separated. */
+export function listedFiles(name: string): string[] {
+  if (typeof document === "undefined") return [];
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  return meta?.content.split(/\s+/).filter(Boolean) ?? [];
+}
+
 /**
- * Fetches `screen`'s area once the page is idle, so that it opens at once when asked for,
- * even if the network has gone by then. Failures are left for the screen to show.
+ * Fetches module scripts into the page's module map at low priority, so that importing them later
+ * needs no network. Resolves when every one has settled; failures are left for the import to meet.
  */
-export function prefetchWhenIdle(screen: { load(): Promise<unknown> }): void {
-  if (typeof window === "undefined") return;
-  const run = () => void screen.load().catch(() => {});
-  if ("requestIdleCallback" in window) window.requestIdleCallback(run, { timeout: 300 });
-  else setTimeout(run, 50);
+export function preloadModules(files: readonly string[]): Promise<void> {
+  return Promise.all(
+    files.map(
+      (href) =>
+        new Promise<void>((settle) => {
+          const link = document.createElement("link");
+          link.rel = "modulepreload";
+          link.fetchPriority = "low";
+          link.href = href;
+          link.onload = link.onerror = () => settle();
+          document.head.appendChild(link);
+        }),
+    ),
+  ).then(() => {});
 }

@@ -3,10 +3,11 @@ import { ReportType } from "../pages/feedback/report_type";
 import { FindDetailType } from "../pages/find/find_detail_type";
 import { PaaCommentType } from "../pages/read_main/paa_comment_type";
 import { ReaderSceneType } from "../pages/reader/reader_scene_type";
+import { afterFirstScreenPaint } from "../pages/start/first_screen";
 import { StartScene } from "../pages/start/start_scene";
 import { UserFollowType } from "../pages/user/user_follow_type";
 import { webAddressOf } from "../utility/web_address";
-import { prefetchWhenIdle } from "./lazy_screen";
+import { listedFiles, preloadModules } from "./lazy_screen";
 import { RouteQueryError, routeHandler } from "./route_query";
 import {
   AllusionCategoryScene,
@@ -66,10 +67,30 @@ import {
 // One handler per route. Each reads its keys by kind; a required key that is missing, or a
 // number that is not one, leaves the screen unbuilt and the router shows the not-found page.
 
+let tabShellAhead = false;
+
+/**
+ * The splash always leads to the tab shell: its scripts come while the splash is up, so that
+ * "/home" opens at once, also when the network has gone meanwhile; but only after the first
+ * screen's largest paint, and at low priority, so that they do not hold that paint back. The page
+ * is marked `data-tab-shell="ready"` once the shell is in. A failure is left for the screen to show.
+ */
+function fetchTabShellAhead(): void {
+  if (tabShellAhead || typeof document === "undefined") return;
+  tabShellAhead = true;
+  void afterFirstScreenPaint()
+    .then(() => preloadModules(listedFiles("qz-tab-shell")))
+    .then(() => RootScene.load())
+    .then(
+      () => {
+        document.documentElement.dataset.tabShell = "ready";
+      },
+      () => {},
+    );
+}
+
 export const startHandler = routeHandler(() => {
-  // The splash always leads to the tab shell: its chunk comes while the splash is up, so that
-  // "/home" opens at once, also when the network has gone meanwhile.
-  prefetchWhenIdle(RootScene);
+  fetchTabShellAhead();
   return <StartScene />;
 });
 

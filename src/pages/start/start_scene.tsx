@@ -12,6 +12,7 @@ import { Loading } from "../../platform/overlay/loading";
 import { currentPlatform } from "../../platform/platform_switch";
 import { SharedPreferences } from "../../platform/preferences";
 import { w } from "../../platform/toolkit/units";
+import { firstScreenDrawn } from "./first_screen";
 import { openLegalPage, PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from "./legal_pages";
 import { SplashAd, type SplashAdEvents, splashAssets, splashServices } from "./splash_services";
 import styles from "./start_scene.module.css";
@@ -224,8 +225,10 @@ export function StartScene() {
     if (!now.mounted || now.left) return;
     if (flag === null) {
       showAgreement();
+      firstScreenDrawn();
       return;
     }
+    firstScreenDrawn();
     now.isFirstOpen = false;
     splashServices.reportShareConsent();
     void getInitData().catch(logged("启动数据加载失败"));
