@@ -94,7 +94,9 @@ function httpWithoutFetchAdapter(): Plugin {
       return source === "./fetch.js" && from.endsWith("/axios/lib/adapters/adapters.js") ? stub : null;
     },
     load(id) {
-      return id === stub ? "export const getFetch = () => null;\nexport default null;\n" : null;
+      return id === stub
+        ? "export const getFetch = () => null;\nexport const isFetchAdapter = () => false;\nexport default null;\n"
+        : null;
     },
   };
 }
