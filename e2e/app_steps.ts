@@ -1,4 +1,4 @@
-import type { Browser, Page, TestInfo } from "@playwright/test";
+import type { Browser, Locator, Page, TestInfo } from "@playwright/test";
 import { expect, type StandInServer } from "./fixtures";
 import type { SourceApp } from "./source_app";
 
@@ -117,4 +117,32 @@ export async function closeDevices(...pages: Page[]): Promise<void> {
     expect(seen?.errors, "uncaught errors in the page").toEqual([]);
     expect(seen?.offMachine, "requests that left the machine").toEqual([]);
   }
+}
+
+/**
+ * Taps a post's like with the server's answer held: the spinner is up and the button and count
+ * stay as they were until the answer is let through, which this waits for.
+ */
+export async function likeBehindSpinner(
+  page: Page,
+  like: Locator,
+  pressed: boolean,
+  count: number,
+): Promise<void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/api/v1/square_fabulous", async (route) => {
+    await held;
+    await route.continue();
+  });
+  const liked = page.waitForResponse((r) => r.url().includes("/api/v1/square_fabulous"));
+  await like.click();
+  await expect(page.locator(".qz-overlay-mask")).toHaveCount(1);
+  await expect(like).toHaveAttribute("aria-pressed", String(pressed));
+  await expect(like).toHaveText(String(count));
+  release();
+  await liked;
+  await page.unroute("**/api/v1/square_fabulous");
 }

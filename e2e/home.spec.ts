@@ -1,6 +1,6 @@
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { open, signIn, startApp, top } from "./app_steps";
+import { likeBehindSpinner, open, signIn, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // A reader on the home tab: banners, the reading chips, the golden quote, square posts and the
@@ -223,22 +223,7 @@ test("a post's like on the home tab: the sign-in it leads to reloads the page, t
   // Signed in, a like waits behind the spinner and shows once the server has taken it.
   const wasLiked = (await like.getAttribute("aria-pressed")) === "true";
   const before = Number(await like.textContent());
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/api/v1/square_fabulous", async (route) => {
-    await held;
-    await route.continue();
-  });
-  const liked = page.waitForResponse((r) => r.url().includes("/api/v1/square_fabulous"));
-  await like.click();
-  await expect(page.locator(".qz-overlay-mask")).toHaveCount(1);
-  await expect(like).toHaveAttribute("aria-pressed", String(wasLiked));
-  await expect(like).toHaveText(String(before));
-  release();
-  await liked;
-  await page.unroute("**/api/v1/square_fabulous");
+  await likeBehindSpinner(page, like, wasLiked, before);
   await expect(like).toHaveAttribute("aria-pressed", String(!wasLiked));
   await expect(like).toHaveText(String(before + (wasLiked ? -1 : 1)));
   await expect(page.locator(".qz-overlay-mask")).toHaveCount(0);

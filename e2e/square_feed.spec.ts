@@ -1,4 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
+import { likeBehindSpinner } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { litShare } from "./pixels";
 import { expect, test } from "./source_app";
@@ -204,22 +205,7 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
   const mine = feed.locator(`[data-square-card="${id}"]`);
   const like = mine.getByRole("button", { name: "点赞" });
   const before = Number(await like.textContent());
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/api/v1/square_fabulous", async (route) => {
-    await held;
-    await route.continue();
-  });
-  const liked = page.waitForResponse((r) => r.url().includes("/api/v1/square_fabulous"));
-  await like.click();
-  await expect(page.locator(".qz-overlay-mask")).toHaveCount(1);
-  await expect(like).toHaveAttribute("aria-pressed", "false");
-  await expect(like).toHaveText(String(before));
-  release();
-  await liked;
-  await page.unroute("**/api/v1/square_fabulous");
+  await likeBehindSpinner(page, like, false, before);
   await expect(like).toHaveAttribute("aria-pressed", "true");
   await expect(like).toHaveText(String(before + 1));
   await noSpinner(page);
