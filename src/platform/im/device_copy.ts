@@ -1,7 +1,8 @@
 // What a messaging client keeps on the device for the signed-in session, whichever service it
 // talks to (the relay through client_core.ts, the vendor's SDK through sdk_client.ts):
 // conversations with their unread counts and latest messages, and one object per message, so
-// that a row's listener sees later receipts.
+// that a row's listener sees later receipts; and how a message goes out. The rest of a
+// session's stores are in device_session.ts.
 
 import {
   type EMConversation,
@@ -14,19 +15,6 @@ import {
   EMMessageStatus,
   type EMSearchDirection,
 } from "./em_client";
-
-/** A listener that throws must not stop the others nor the client; it still surfaces. */
-export function tellEach<L>(listeners: Iterable<L>, call: (listener: L) => void): void {
-  for (const listener of [...listeners]) {
-    try {
-      call(listener);
-    } catch (error) {
-      queueMicrotask(() => {
-        throw error;
-      });
-    }
-  }
-}
 
 export function objectUrl(file: Blob): string {
   return typeof URL.createObjectURL === "function" ? URL.createObjectURL(file) : "";
@@ -109,6 +97,13 @@ export class DeviceCopy<C extends DeviceConversation> {
       if (conversation.latest?.msgId === msgId) return conversation.latest;
     }
     return undefined;
+  }
+
+  /** A message new to the device joins its conversation, counted unread when received and not yet read. */
+  arrived(message: EMMessage): void {
+    const conversation = this.conversationFor(message.chatType, message.conversationId);
+    conversation.offer(message);
+    if (message.direction === EMMessageDirection.RECEIVE && !message.hasRead) conversation.unread++;
   }
 
   *messagesOf(conversation: EMConversation): Iterable<EMMessage> {

@@ -2,7 +2,7 @@
 // lists, push settings and rooms as the relay of server/im does, and makes clients that talk to
 // it through the same client as the app's. Tests can cut connections, let one die unnoticed
 // (a black-holed network), make a request fail, make the service unreachable and let a token
-// expire.
+// expire. Its connections are memory_transport.ts.
 
 import type {
   ImArgs,
@@ -18,13 +18,9 @@ import type {
   WireUploadResult,
 } from "../../../shared/im_protocol";
 import { collapseBlankLines, isEmptyText } from "../../../shared/user_text";
-import {
-  type ClientCoreOptions,
-  ImClientCore,
-  type ImTransport,
-  type ImTransportHandlers,
-} from "./client_core";
+import { type ClientCoreOptions, ImClientCore } from "./client_core";
 import { type EMClient, EMError, EMErrorCode } from "./em_client";
+import { type MemoryEndpoint, MemorySession, MemoryTransport } from "./memory_transport";
 
 interface StoredMessage {
   seq: number;
@@ -64,82 +60,7 @@ function pairKey(a: string, b: string): string {
   return `${a}\u0000${b}`;
 }
 
-class MemorySession {
-  userName: string | null = null;
-  alive = true;
-  /** Highest message id pushed on this connection. */
-  lastPushed = 0;
-  readonly rooms = new Set<string>();
-  constructor(
-    readonly transport: MemoryTransport,
-    readonly openedAt: number,
-  ) {}
-}
-
-class MemoryTransport implements ImTransport {
-  session: MemorySession | null = null;
-  handlers: ImTransportHandlers | null = null;
-  /** The connection died without either side hearing of it: nothing gets through any more. */
-  silent = false;
-
-  constructor(private readonly service: MemoryImService) {}
-
-  async open(handlers: ImTransportHandlers): Promise<void> {
-    await Promise.resolve();
-    if (!this.service.reachable) fail(EMErrorCode.SERVER_NOT_REACHABLE, "无法连接聊天服务");
-    this.handlers = handlers;
-    this.session = this.service.attach(this);
-  }
-
-  async request<K extends ImOp>(op: K, args: ImArgs<K>): Promise<ImResult<K>> {
-    await Promise.resolve();
-    const session = this.session;
-    if (this.silent) return new Promise<never>(() => {});
-    if (!session?.alive) fail(EMErrorCode.NETWORK_ERROR, "与聊天服务的连接已断开");
-    // Arguments and answers cross the "network" as copies, as they would as JSON.
-    const copy = JSON.parse(JSON.stringify(args)) as ImArgs<K>;
-    const result = this.service.handle(session, op, copy);
-    return JSON.parse(JSON.stringify(result ?? null)) as ImResult<K>;
-  }
-
-  close(): void {
-    // Closing a connection that died unnoticed tells the service nothing.
-    if (this.session && !this.silent) this.service.detach(this.session);
-    this.session = null;
-    this.handlers = null;
-  }
-
-  upload(
-    file: Blob,
-    kind: WireFileKind,
-    credentials: { userName: string; token: string },
-  ): Promise<WireUploadResult> {
-    return this.service.upload(file, kind, credentials);
-  }
-
-  download(url: string): Promise<Blob> {
-    return this.service.download(url);
-  }
-
-  resolve(path: string): string {
-    return path;
-  }
-
-  /** From the service: an event for this connection, delivered after the current step. */
-  push(event: ServerEvent): void {
-    if (this.silent) return;
-    const copy = JSON.parse(JSON.stringify(event)) as ServerEvent;
-    queueMicrotask(() => this.handlers?.onEvent(copy));
-  }
-
-  /** From the service: the connection is cut under the client. */
-  drop(): void {
-    this.session = null;
-    queueMicrotask(() => this.handlers?.onClose());
-  }
-}
-
-export class MemoryImService {
+export class MemoryImService implements MemoryEndpoint {
   /** While false, connections cannot be made and every open one is cut. */
   reachable = true;
   readonly appKey: string;

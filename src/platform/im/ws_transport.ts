@@ -12,8 +12,8 @@ import {
   type WireFileKind,
   type WireUploadResult,
 } from "../../../shared/im_protocol";
-import type { ImTransport, ImTransportHandlers } from "./client_core";
 import { EMError, EMErrorCode } from "./em_client";
+import type { ImTransport, ImTransportHandlers } from "./transport";
 
 /** What the client needs of a WebSocket: the browser's, or the `ws` package's in Node. */
 export interface WebSocketLike {
