@@ -1,6 +1,9 @@
 // A stand-in for the vendor SDK's connection, for tests of the client over the SDK: it writes
 // down every call, answers as the SDK does, and hands the registered event handler to the test.
-import type { EasemobChat as Sdk } from "easemob-websdk";
+// The client under test runs with the SDK's own message factory (`harness`).
+import EasemobChat, { type EasemobChat as Sdk } from "easemob-websdk";
+import { type EMClient, EMOptions } from "./em_client";
+import { SdkImClient, type SdkRuntime } from "./sdk_client";
 
 export type Call = [method: string, ...args: unknown[]];
 
@@ -93,3 +96,51 @@ export class FakeConnection {
     return taken;
   }
 }
+
+export const APP_KEY = "1100000001#test";
+
+export interface Harness {
+  client: EMClient;
+  connection: FakeConnection;
+  params: Sdk.ConnectionParameters[];
+  downloads: Parameters<Sdk.Utils["download"]>[0][];
+}
+
+export async function harness(options: Partial<EMOptions> = {}, sdkHosts = {}): Promise<Harness> {
+  const connection = new FakeConnection();
+  const params: Sdk.ConnectionParameters[] = [];
+  const downloads: Harness["downloads"] = [];
+  const runtime: SdkRuntime = {
+    createConnection: (p) => {
+      params.push(p);
+      return connection as unknown as Sdk.Connection;
+    },
+    createMessage: (o) => EasemobChat.message.create(o),
+    download: (p) => {
+      downloads.push(p);
+      p.onFileDownloadComplete(new Blob(["bytes"], { type: "image/png" }));
+    },
+  };
+  const client = new SdkImClient({ loadSdk: async () => runtime, ...sdkHosts });
+  await client.init(new EMOptions({ appKey: APP_KEY, isAutoDownload: false, ...options }));
+  return { client, connection, params, downloads };
+}
+
+export async function signedIn(options: Partial<EMOptions> = {}): Promise<Harness> {
+  const h = await harness(options);
+  await h.client.login("alice", "token-alice");
+  await Promise.resolve();
+  h.connection.take();
+  return h;
+}
+
+/** A message as the SDK hands a received one over: its own object, with the service's id and time. */
+export function incoming(
+  options: Sdk.CreateMsgType,
+  fields: { id: string; from: string; time: number } & Record<string, unknown>,
+): Sdk.MessagesType {
+  return Object.assign(EasemobChat.message.create(options), fields) as Sdk.MessagesType;
+}
+
+export const picture = () => new File([new Uint8Array([137, 80, 78, 71])], "p.png", { type: "image/png" });
+export const sound = () => new File([new Uint8Array([1, 2, 3])], "v.webm", { type: "audio/webm" });
