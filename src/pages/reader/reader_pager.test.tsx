@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Article } from "../../model/article";
+import type { PageRef, TurnDirection } from "./reader_chapter_window";
 import { ReaderPager, TURN_MS, tapZone } from "./reader_pager";
-import type { PageRef, TurnDirection } from "./reader_scene_state";
 
 const WIDTH = 300;
 

@@ -7,8 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
+import type { PageRef, TurnDirection } from "./reader_chapter_window";
 import styles from "./reader_pager.module.css";
-import type { PageRef, TurnDirection } from "./reader_scene_state";
 
 /** A page turn takes this long, easing out as a phone reader's does. */
 export const TURN_MS = 250;

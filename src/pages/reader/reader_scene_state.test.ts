@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { Loading } from "../../platform/overlay/loading";
+import { PageJumpType } from "./reader_chapter_window";
 import { ReaderConfigManager } from "./reader_config_manager";
-import { PageJumpType, ReaderSceneState, SAVE_DELAY_MS } from "./reader_scene_state";
+import { SAVE_DELAY_MS } from "./reader_position";
+import { ReaderSceneState } from "./reader_scene_state";
 import { ReaderSceneType } from "./reader_scene_type";
 import {
   countingPaginator,
