@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { type BuildContext, useWillPop } from "../../../platform/navigator";
 import { useListenable } from "../../../platform/toolkit/change_notifier";
 import type { FijkPlayer, FijkState } from "../../../platform/video/video_player";
