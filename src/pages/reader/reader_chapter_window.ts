@@ -31,25 +31,6 @@ export interface ReaderPaginator {
   paginateBehind?(article: Article): Promise<Article>;
 }
 
-/**
- * Runs chapter loads one at a time, in the order asked, so that a window is built by one load
- * from start to end and two windows never mix.
- */
-export class Lane {
-  private tail: Promise<void> = Promise.resolve();
-
-  run(task: () => Promise<void>): Promise<void> {
-    const next = this.tail.then(task);
-    this.tail = next.catch((error: unknown) => log.error("章节加载出错", error));
-    return this.tail;
-  }
-
-  /** Completes once every load asked for so far has ended. */
-  get idle(): Promise<void> {
-    return this.tail;
-  }
-}
-
 /** The first page of `article` that holds character `offset` (the last page past the end). */
 export function pageAtOffset(article: Article, offset: number): number {
   const pages = article.pageOffsets;

@@ -9,27 +9,18 @@ import { Screen } from "../../utility/screen";
 import { Toast } from "../../utility/toast";
 import { type ReadingPosition, readingPositionOf } from "../book/reading_positions";
 import { ChapterAdPlacement } from "./reader_chapter_ad";
+import { ChapterLoads } from "./reader_chapter_loads";
 import {
   ChapterWindow,
   fetchCatalogue,
-  fetchChapter,
-  Lane,
   PageJumpType,
   type PageRef,
   type ReaderPaginator,
   type TurnDirection,
 } from "./reader_chapter_window";
 import type { ReaderConfig } from "./reader_config_manager";
-import { fetchReadingRecord, ReadingPositionKeeper, restoredPage } from "./reader_position";
+import { fetchReadingRecord, ReadingPositionKeeper } from "./reader_position";
 import type { ReaderSceneType } from "./reader_scene_type";
-
-export {
-  PageJumpType,
-  type PageRef,
-  type ReaderPaginator,
-  type TurnDirection,
-} from "./reader_chapter_window";
-export { SAVE_DELAY_MS } from "./reader_position";
 
 const log = logger("reader");
 
@@ -92,14 +83,8 @@ export class ReaderSceneState extends ChangeNotifier {
   private readonly window: ChapterWindow;
   private readonly ads: ChapterAdPlacement;
   private readonly position: ReadingPositionKeeper;
-  private readonly lane = new Lane();
-  /** Every window load takes a new generation; older loads drop what they bring. */
-  private generation = 0;
-  private abort = new AbortController();
-  private pending = 0;
+  private readonly loads: ChapterLoads;
   private relayoutPending = false;
-  /** The neighbour load under way on each side; a turn towards it does not start another. */
-  private neighbourLoads = new Map<TurnDirection, object>();
   private relayoutTimer: ReturnType<typeof setTimeout> | undefined;
   private drawerTimer: ReturnType<typeof setTimeout> | undefined;
   private lastLoad: (() => void) | null = null;
@@ -120,6 +105,21 @@ export class ReaderSceneState extends ChangeNotifier {
       chapters: this.chapters,
       onShelf: this.onShelf,
     }));
+    this.loads = new ChapterLoads({
+      window: this.window,
+      title: options,
+      catalogue: () => this.chapters,
+      afterPaint: options.afterPaint,
+      events: {
+        changed: () => this.notify(),
+        failed: (what, result) => this.loadFailed(what, result),
+        opened: (article, jump) => this.opened(article, jump),
+        neighbourAsked: (side) => {
+          if (this.failure?.what === side) this.failure = null;
+        },
+        previousIn: () => this.pageViewAt(this.window.index),
+      },
+    });
     options.config.addListener(this.onConfig);
   }
 
@@ -154,12 +154,12 @@ export class ReaderSceneState extends ChangeNotifier {
 
   /** Completes once no chapter load is waiting or running (loads asked for meanwhile included). */
   async settled(): Promise<void> {
-    while (this.pending > 0 && !this.gone) await this.lane.idle;
+    await this.loads.settled();
   }
 
   /** A chapter is on its way: the row "努力加载中" shows (the pages stay usable). */
   get isLoading(): boolean {
-    return this.pending > 0 || this.relayoutPending;
+    return this.loads.busy || this.relayoutPending;
   }
 
   get config(): ReaderConfig {
@@ -183,11 +183,11 @@ export class ReaderSceneState extends ChangeNotifier {
 
   /** Loads the catalogue, finds where the user left off and opens that page. */
   async setup(): Promise<void> {
-    const mine = this.startLoad();
+    const mine = this.loads.start();
     this.topPadding = Screen.topSafeHeight;
     this.setOpening({ loading: true, result: this.opening.result });
     this.lastLoad = () => void this.setup();
-    const signal = this.abort.signal;
+    const signal = this.loads.signal;
     // The catalogue and where the user left off are asked for together: the first page waits
     // for one round trip before its chapter's, not two.
     const [chapters, stored, record] = await Promise.all([
@@ -202,7 +202,7 @@ export class ReaderSceneState extends ChangeNotifier {
       this.options.paginator.ready().catch((error: unknown) => log.warn("排版字体未就绪", error)),
       this.options.config.ready,
     ]);
-    if (this.stale(mine)) return;
+    if (this.loads.stale(mine)) return;
     if (chapters.kind !== "ok") {
       if (chapters.kind === "empty" || chapters.kind === "refused") {
         // Nothing to read: say so and leave, as there is nothing to retry.
@@ -231,7 +231,7 @@ export class ReaderSceneState extends ChangeNotifier {
     const failed = this.failure;
     if (failed && failed.what !== "chapter") {
       this.failure = null;
-      this.fetchNeighbour(failed.what);
+      this.loads.fetchNeighbour(failed.what);
       return;
     }
     this.lastLoad?.();
@@ -240,116 +240,33 @@ export class ReaderSceneState extends ChangeNotifier {
   // Chapter loads ---------------------------------------------------------------------------
 
   /**
-   * The chapter's text as a paginated record, or why there is none. A chapter loaded `behind`
-   * the one read is cut in short tasks, so that page turns meanwhile stay smooth.
-   */
-  private async fetchArticle(
-    chapterId: string,
-    signal: AbortSignal,
-    behind = false,
-  ): Promise<Result<Article>> {
-    const result = await fetchChapter(this.options, this.chapters, chapterId, signal);
-    if (result.kind !== "ok") return result;
-    const article = result.data;
-    try {
-      // Cut (again, if the type settings changed meanwhile) for the settings in force.
-      if (behind) await this.window.cutBehind(article);
-      else this.window.cut(article);
-    } catch (error) {
-      log.error("章节分页失败", error);
-      return Result.invalid(error);
-    }
-    return Result.ok(article);
-  }
-
-  /**
    * Opens `chapterId` as the chapter read, with its neighbours, landing as `jump` says:
    * `toPage` on the stored position, `firstPage` / `lastPage` on its ends. The pages show as
    * soon as the chapter is in; the neighbours follow. A newer call takes over from an older.
    */
   resetContent(chapterId: string, jump: PageJumpType, stored: ReadingPosition | null = null): Promise<void> {
-    const mine = this.startLoad();
+    const mine = this.loads.start();
     this.failure = null;
     this.lastLoad = () => void this.resetContent(chapterId, jump, stored);
     if (!this.currentChapter) this.opening = { loading: true, result: this.opening.result };
-    this.pending++;
-    this.notify();
-    const signal = this.abort.signal;
+    return this.loads.open(mine, chapterId, jump, stored);
+  }
+
+  /** The window was built around `article`: the opening is over and the page counts as shown. */
+  private opened(article: Article, jump: PageJumpType): void {
     const window = this.window;
-    return this.lane.run(async () => {
-      let shown = false;
-      try {
-        if (this.stale(mine)) return;
-        const have = window.find(chapterId);
-        const loaded = have ? Result.ok(have) : await this.fetchArticle(chapterId, signal);
-        if (this.stale(mine)) return;
-        if (loaded.kind !== "ok") {
-          this.loadFailed("chapter", loaded);
-          return;
-        }
-        const article = loaded.data;
-        let previous = window.find(article.preArticleId);
-        let next = window.find(article.nextArticleId);
-        // An older stored position counts its page from the window's start: it needs the
-        // previous chapter's page count before it can be placed.
-        const legacy =
-          jump === PageJumpType.toPage && stored?.offset === undefined && (stored?.page ?? 0) > 0;
-        if (legacy && !previous && article.preArticleId && stored?.chapterId === article.id) {
-          const got = await this.fetchArticle(article.preArticleId, signal);
-          if (this.stale(mine)) return;
-          previous = Result.dataOf(got);
-        }
-        if (next === previous) next = null;
-        window.previous = previous ? window.cut(previous) : null;
-        window.next = next ? window.cut(next) : null;
-        window.current = article;
-        this.currentChapterId = article.id;
-        this.neighbourLoads.clear();
-        switch (jump) {
-          case PageJumpType.firstPage:
-            window.pageIndex = 0;
-            break;
-          case PageJumpType.lastPage:
-            window.pageIndex = article.pageCount - 1;
-            break;
-          case PageJumpType.toPage:
-            window.pageIndex = restoredPage(stored, article, window.previous?.pageCount ?? 0);
-            break;
-          case PageJumpType.stay:
-            window.pageIndex = Math.min(window.pageIndex, article.pageCount - 1);
-            break;
-        }
-        this.setOpening({ loading: false, result: Result.ok(true) });
-        if (jump === PageJumpType.stay) {
-          this.position.standAt(window.index);
-        } else if (jump === PageJumpType.toPage) {
-          // Opening: landing on index 0 is no page change, so nothing is saved yet.
-          this.pageViewAt(window.index);
-        } else {
-          // A chapter switch is a page change even onto the index shown before: it is saved.
-          this.position.standAt(window.index);
-          this.onPageChanged(window.index);
-        }
-        shown = true;
-      } finally {
-        if (!shown) {
-          this.pending--;
-          this.notify();
-        }
-      }
-      // The row "努力加载中" stays up from the chapter to its neighbours, which are asked for
-      // once its page is on screen.
-      try {
-        await this.options.afterPaint?.();
-      } finally {
-        if (!this.stale(mine)) {
-          this.fetchNeighbour("previous");
-          this.fetchNeighbour("next");
-        }
-        this.pending--;
-        this.notify();
-      }
-    });
+    this.currentChapterId = article.id;
+    this.setOpening({ loading: false, result: Result.ok(true) });
+    if (jump === PageJumpType.stay) {
+      this.position.standAt(window.index);
+    } else if (jump === PageJumpType.toPage) {
+      // Opening: landing on index 0 is no page change, so nothing is saved yet.
+      this.pageViewAt(window.index);
+    } else {
+      // A chapter switch is a page change even onto the index shown before: it is saved.
+      this.position.standAt(window.index);
+      this.onPageChanged(window.index);
+    }
   }
 
   /**
@@ -357,50 +274,10 @@ export class ReaderSceneState extends ChangeNotifier {
    * turn towards it, or the retry), it tries again.
    */
   fetchNeighbour(side: TurnDirection): void {
-    const window = this.window;
-    const current = window.current;
-    if (!current || this.gone) return;
-    const id = side === "next" ? current.nextArticleId : current.preArticleId;
-    const present = side === "next" ? window.next : window.previous;
-    if (!id || id === "0" || present || this.neighbourLoads.has(side)) return;
-    const mine = this.generation;
-    const signal = this.abort.signal;
-    const token = {};
-    this.neighbourLoads.set(side, token);
-    if (this.failure?.what === side) this.failure = null;
-    this.pending++;
-    this.notify();
-    void this.lane.run(async () => {
-      try {
-        // The window may have moved while this waited for its turn.
-        const now = window.current;
-        const wanted = side === "next" ? now?.nextArticleId : now?.preArticleId;
-        if (this.stale(mine) || wanted !== id || (side === "next" ? window.next : window.previous)) return;
-        const loaded = await this.fetchArticle(id, signal, true);
-        if (this.stale(mine)) return;
-        const stillWanted = side === "next" ? window.current?.nextArticleId : window.current?.preArticleId;
-        if (stillWanted !== id) return;
-        if (loaded.kind !== "ok") {
-          this.loadFailed(side, loaded);
-          return;
-        }
-        if (side === "next") {
-          window.next = loaded.data;
-        } else {
-          // Its pages go in front: the same page now stands at another window index.
-          window.previous = loaded.data;
-          this.pageViewAt(window.index);
-        }
-      } finally {
-        if (this.neighbourLoads.get(side) === token) this.neighbourLoads.delete(side);
-        this.pending--;
-        this.notify();
-      }
-    });
+    this.loads.fetchNeighbour(side);
   }
 
   private loadFailed(what: LoadFailure["what"], result: Result<unknown>): void {
-    if (result.kind === "aborted") return;
     const failure = result as Failure;
     if (!this.currentChapter) {
       this.setOpening({ loading: false, result: failure });
@@ -441,7 +318,7 @@ export class ReaderSceneState extends ChangeNotifier {
     this.currentChapterId = window.current?.id ?? "";
     this.pageViewAt(window.index);
     this.notify();
-    this.fetchNeighbour(direction);
+    this.loads.fetchNeighbour(direction);
   }
 
   /**
@@ -456,7 +333,7 @@ export class ReaderSceneState extends ChangeNotifier {
       if (byTap) Toast.show(direction === "next" ? "已经是最后一页了" : "已经是第一页了");
       return;
     }
-    this.fetchNeighbour(direction);
+    this.loads.fetchNeighbour(direction);
   }
 
   /** The window shows index `index`: a page change unless it is the index last reported. */
@@ -521,11 +398,11 @@ export class ReaderSceneState extends ChangeNotifier {
     this.ads.firstPageChange = false;
     this.ads.consider(this.currentChapter?.id, 0);
     this.notify();
-    const mine = this.generation + 1;
+    const mine = this.loads.generation + 1;
     return this.resetContent(chapterId, PageJumpType.firstPage).then(async () => {
       await this.settled();
       // Unless another load took over meanwhile, or the chapter failed.
-      if (this.stale(mine) || this.currentChapterId !== chapterId) return;
+      if (this.loads.stale(mine) || this.currentChapterId !== chapterId) return;
       this.onPageChanged(0);
     });
   }
@@ -574,17 +451,6 @@ export class ReaderSceneState extends ChangeNotifier {
 
   // Life ------------------------------------------------------------------------------------
 
-  private startLoad(): number {
-    this.abort.abort();
-    this.abort = new AbortController();
-    this.neighbourLoads.clear();
-    return ++this.generation;
-  }
-
-  private stale(generation: number): boolean {
-    return this.gone || generation !== this.generation;
-  }
-
   private setOpening(opening: Opening): void {
     this.opening = opening;
     this.notify();
@@ -597,7 +463,7 @@ export class ReaderSceneState extends ChangeNotifier {
   /** Leaving: loads stop, and a page change younger than 500 ms is not saved. */
   override dispose(): void {
     this.gone = true;
-    this.abort.abort();
+    this.loads.dispose();
     this.position.dispose();
     clearTimeout(this.relayoutTimer);
     clearTimeout(this.drawerTimer);
