@@ -55,9 +55,10 @@ export const RELAYOUT_DELAY_MS = 200;
 export const DRAWER_DELAY_MS = 200;
 
 /**
- * The reader's state: the catalogue, the loads that fill the window of three chapters
- * (`ChapterWindow`), the page shown, the menu and drawer, the chapter ad (`ChapterAdPlacement`)
- * and the position (`ReadingPositionKeeper`). The screen draws it and reports taps and turns to it.
+ * The reader's state: the catalogue and the opening, the window of three chapters
+ * (`ChapterWindow`, filled by `ChapterLoads`), turns, failures and their retry, the menu and
+ * drawer, the chapter ad (`ChapterAdPlacement`) and the position (`ReadingPositionKeeper`). The
+ * screen draws it and reports taps and turns to it.
  */
 export class ReaderSceneState extends ChangeNotifier {
   readonly id: string;
