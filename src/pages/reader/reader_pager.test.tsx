@@ -1,24 +1,31 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Article } from "../../model/article";
+import type { PageRef, TurnDirection } from "./reader_chapter_window";
 import { ReaderPager, TURN_MS, tapZone } from "./reader_pager";
-import type { PageRef, TurnDirection } from "./reader_scene_state";
 
 const WIDTH = 300;
 
-beforeEach(() => {
-  vi.useFakeTimers();
+/** Where the pager's box is drawn: `left` moves while its page slides in; its layout does not. */
+function drawnAt(left: number) {
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
-    x: 0,
+    x: left,
     y: 0,
-    left: 0,
+    left,
     top: 0,
-    right: WIDTH,
+    right: left + WIDTH,
     bottom: 600,
     width: WIDTH,
     height: 600,
     toJSON: () => ({}),
   } as DOMRect);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  drawnAt(0);
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(WIDTH);
+  vi.spyOn(HTMLElement.prototype, "offsetLeft", "get").mockReturnValue(0);
 });
 
 afterEach(() => {
@@ -111,5 +118,20 @@ describe("the page turner", () => {
     press(root, "pointerDown", 150);
     press(root, "pointerUp", 150);
     expect(onMenu).toHaveBeenCalledOnce();
+  });
+
+  it("takes a tap's third from the screen while the page is still sliding in", async () => {
+    const { onTurn, onMenu, root } = pager(1);
+    // Two fifths of the way in: the middle of the screen is over the page's left third.
+    drawnAt(WIDTH * 0.4);
+    press(root, "pointerDown", 150);
+    press(root, "pointerUp", 150);
+    await settle();
+    expect(onMenu).toHaveBeenCalledOnce();
+    expect(onTurn).not.toHaveBeenCalled();
+    press(root, "pointerDown", 280);
+    press(root, "pointerUp", 280);
+    await settle();
+    expect(onTurn).toHaveBeenCalledExactlyOnceWith("next");
   });
 });

@@ -7,8 +7,8 @@ import {
   useRef,
   useState,
 } from "react";
+import type { PageRef, TurnDirection } from "./reader_chapter_window";
 import styles from "./reader_pager.module.css";
-import type { PageRef, TurnDirection } from "./reader_scene_state";
 
 /** A page turn takes this long, easing out as a phone reader's does. */
 export const TURN_MS = 250;
@@ -48,11 +48,23 @@ export interface ReaderPagerProps {
 
 const keyOf = (page: PageRef) => `${page.article.id}:${page.pageIndex}`;
 
+/**
+ * The pager's left edge on the screen as laid out: a page still sliding in (its route's
+ * entrance moves it) is not where its taps are measured from, the screen is.
+ */
+function restingLeft(el: HTMLElement): number {
+  let left = 0;
+  for (let at: Element | null = el; at instanceof HTMLElement; at = at.offsetParent) {
+    left += at.offsetLeft + (at === el ? 0 : at.clientLeft);
+  }
+  return left;
+}
+
 interface Press {
   id: number;
   /**
-   * The pager's box, read as the press begins: read at the release it would force a layout
-   * just after the press restyled the page, and hold up the turn's first frame.
+   * The pager's box on the screen, read as the press begins: read at the release it would
+   * force a layout just after the press restyled the page, and hold up the turn's first frame.
    */
   left: number;
   width: number;
@@ -166,11 +178,11 @@ export function ReaderPager({
     if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const now = e.timeStamp;
-    const rect = e.currentTarget.getBoundingClientRect();
+    const el = e.currentTarget;
     press.current = {
       id: e.pointerId,
-      left: rect.left,
-      width: rect.width || 1,
+      left: restingLeft(el),
+      width: el.offsetWidth || 1,
       x0: e.clientX,
       y0: e.clientY,
       t0: now,

@@ -30,6 +30,7 @@ beforeEach(() => {
     height: 600,
     toJSON: () => ({}),
   } as DOMRect);
+  vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(WIDTH);
 });
 
 afterEach(() => {

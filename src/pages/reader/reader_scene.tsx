@@ -9,12 +9,13 @@ import { useListenable } from "../../platform/toolkit/change_notifier";
 import { Result } from "../../platform/toolkit/result";
 import { ReaderAd, WidgetIosSwitchChapterAd } from "./reader_ad";
 import { showReaderChapterDrawer } from "./reader_chapter_drawer";
+import type { ReaderPaginator } from "./reader_chapter_window";
 import { ReaderConfigManager } from "./reader_config_manager";
 import { ReaderMenu } from "./reader_menu";
 import { ReaderPageAgent } from "./reader_page_agent";
 import { ReaderPager } from "./reader_pager";
 import styles from "./reader_scene.module.css";
-import { type ReaderPaginator, ReaderSceneState } from "./reader_scene_state";
+import { ReaderSceneState } from "./reader_scene_state";
 import { ReaderSceneType } from "./reader_scene_type";
 import { ReaderView } from "./reader_view";
 

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useTestPreferences } from "../../api/test_adapter";
+import { describe, expect, it, vi } from "vitest";
 import { Loading } from "../../platform/overlay/loading";
-import { SharedPreferences } from "../../platform/preferences";
-import { READER_BOOK_PAGE_INDEX, READER_NOVEL_PAGE_INDEX } from "../book/reading_positions";
-import { ReaderConfig, ReaderConfigManager } from "./reader_config_manager";
-import { PageJumpType, progressOf, ReaderSceneState, SAVE_DELAY_MS } from "./reader_scene_state";
+import { PageJumpType } from "./reader_chapter_window";
+import { ReaderConfigManager } from "./reader_config_manager";
+import { SAVE_DELAY_MS } from "./reader_position";
+import { ReaderSceneState } from "./reader_scene_state";
 import { ReaderSceneType } from "./reader_scene_type";
 import {
   countingPaginator,
@@ -12,69 +11,15 @@ import {
   heldReply,
   historyJson,
   ok,
-  type ReaderAnswers,
+  openReader as open,
   readerApi,
+  setUpReaderTests,
   titleAnswers,
+  turn,
+  where,
 } from "./reader_testing";
 
-// Pages hold 60 − font size characters (34 at the default 26); every chapter text starts with
-// the two-space indent, so a chapter of 100 characters is 102 long: 3 pages.
-
-interface OpenOptions {
-  kind?: "novel" | "book";
-  lengths?: number[];
-  stored?: unknown[];
-  history?: ReturnType<typeof historyJson>;
-  change?: (answers: ReaderAnswers) => void;
-}
-
-async function open({ kind = "novel", lengths, stored, history, change }: OpenOptions = {}) {
-  const answers = titleAnswers({ kind, lengths });
-  if (history) answers.set(`GET /${kind}_progress/7`, ok(history));
-  change?.(answers);
-  const { api, server } = readerApi(answers);
-  const prefs = await SharedPreferences.getInstance();
-  const key = kind === "novel" ? READER_NOVEL_PAGE_INDEX : READER_BOOK_PAGE_INDEX;
-  if (stored) await prefs.setString(key, JSON.stringify(stored));
-  const leave = vi.fn();
-  const state = new ReaderSceneState({
-    id: "7",
-    type: kind === "novel" ? ReaderSceneType.novel : ReaderSceneType.book,
-    config: ReaderConfigManager(),
-    paginator: countingPaginator,
-    leave,
-    api,
-  });
-  await state.setup();
-  await state.settled();
-  const storedList = () => JSON.parse(prefs.getString(key) ?? "null") as unknown;
-  const puts = () => server.requests.filter((r) => r.method === "PUT");
-  return { state, server, answers, leave, storedList, puts };
-}
-
-/** Where the reader stands: chapter, page and the window around it. */
-const where = (state: ReaderSceneState) => ({
-  chapter: state.currentChapter?.id,
-  page: state.pageIndex,
-  previous: state.previousChapter?.id ?? null,
-  next: state.nextChapter?.id ?? null,
-});
-
-const turn = (state: ReaderSceneState, direction: "next" | "previous", times = 1) => {
-  for (let i = 0; i < times; i++) state.commitTurn(direction);
-};
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  useTestPreferences();
-  ReaderConfig.resetForTests();
-  await ReaderConfigManager().ready;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  Loading.dismiss();
-});
+setUpReaderTests();
 
 describe("opening where the user left off", () => {
   it.each([
@@ -197,121 +142,6 @@ describe("opening where the user left off", () => {
   });
 });
 
-describe("saving the position", () => {
-  it("stores the chapter, the window index and the page's first character 500 ms after the last turn", async () => {
-    const { state, storedList } = await open({ lengths: [406, 400, 100] });
-    state.resetContent("c2", PageJumpType.firstPage);
-    await state.settled();
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    turn(state, "next", 2);
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
-    turn(state, "next");
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
-    // The window index counts the previous chapter's 12 pages; the offset finds the page. The
-    // device's first list begins with the entry of a title "1".
-    expect(storedList()).toEqual([
-      { id: "1", page: 1 },
-      { id: "7", chapterId: "c2", page: 12, offset: 0 },
-    ]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(storedList()).toEqual([
-      { id: "1", page: 1 },
-      { id: "7", chapterId: "c2", page: 15, offset: 3 * 34 },
-    ]);
-  });
-
-  it.each([
-    ["the first page of the first chapter", {}, null],
-    // Landing past the previous chapter's pages is a move of the window, so it is saved.
-    [
-      "the first page of a later chapter",
-      { stored: [{ id: "7", chapterId: "c2", page: 0, offset: 0 }] },
-      [{ id: "7", chapterId: "c2", page: 3, offset: 0 }],
-    ],
-  ])(
-    "opening on %s saves what a page change saves, and nothing without one",
-    async (_what, options, saved) => {
-      const { state, storedList, puts } = await open({ ...options, history: historyJson(true, null) });
-      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
-      expect(storedList()).toEqual(saved);
-      expect(puts()).toHaveLength(saved ? 1 : 0);
-      expect(state.firstPageChange).toBe(saved === null);
-      turn(state, "next");
-      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-      expect(puts()).toHaveLength(saved ? 2 : 1);
-    },
-  );
-
-  it("a drawer jump saves index 0 for the chosen chapter 500 ms later", async () => {
-    const { state, storedList } = await open({ lengths: [406, 400, 100] });
-    turn(state, "next");
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    await state.handleChapterTap("c2");
-    expect(where(state)).toEqual({ chapter: "c2", page: 0, previous: "c1", next: "c3" });
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
-    expect(storedList()).toEqual([
-      { id: "1", page: 1 },
-      { id: "7", chapterId: "c1", page: 1, offset: 34 },
-    ]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(storedList()).toEqual([
-      { id: "1", page: 1 },
-      { id: "7", chapterId: "c2", page: 0, offset: 0 },
-    ]);
-  });
-
-  it("keeps other titles' entries and their order", async () => {
-    const others = [
-      { id: "3", chapterId: "x", page: 2 },
-      { id: "7", chapterId: "c1", page: 0, offset: 0 },
-      { id: "9", chapterId: "y", page: 1, offset: 20 },
-    ];
-    const { state, storedList } = await open({ stored: others });
-    turn(state, "next");
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(storedList()).toEqual([others[0], { id: "7", chapterId: "c1", page: 1, offset: 34 }, others[2]]);
-  });
-
-  it("saves nothing for a turn younger than 500 ms when the reader closes", async () => {
-    const { state, storedList } = await open();
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    const before = storedList();
-    turn(state, "next");
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS - 100);
-    state.dispose();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(storedList()).toEqual(before);
-  });
-
-  it.each([
-    ["novel", "c1", { novelId: "7", chapterId: "c1", page: 0, progress: 0.33 }],
-    ["novel", "c2", { novelId: "7", chapterId: "c2", page: 1, progress: 0.67 }],
-    ["book", "c3", { bookId: "7", chapterId: "c3", page: 2, progress: 1 }],
-  ] as const)(
-    "tells the server of a %s on the shelf the chapter's place (%s)",
-    async (kind, chapter, body) => {
-      const { state, puts } = await open({ kind, history: historyJson(true, chapter) });
-      turn(state, "next");
-      await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-      expect(puts().map((r) => [r.path, r.body])).toEqual([[`/${kind}_progress`, body]]);
-      void state;
-    },
-  );
-
-  it("tells the server nothing for a title off the shelf", async () => {
-    const { state, puts } = await open({ history: historyJson(false, null) });
-    turn(state, "next", 4);
-    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
-    expect(puts()).toEqual([]);
-  });
-
-  it("rounds the share read to two decimals", () => {
-    expect([progressOf(0, 3), progressOf(1, 3), progressOf(2, 3), progressOf(12, 24)]).toEqual([
-      0.33, 0.67, 1, 0.54,
-    ]);
-  });
-});
-
 describe("a chapter that fails to load", () => {
   it.each([
     ["without an answer", { error: "network" } as const],
@@ -430,55 +260,5 @@ describe("the window of three chapters", () => {
     turn(state, "next", 2);
     state.turnBlocked("next", true);
     expect(Loading.content).toMatchObject({ kind: "toast", text: "已经是最后一页了" });
-  });
-});
-
-describe("the chapter-switch ad", () => {
-  it("shows on a novel chapter's first page, once per chapter, not on opening", async () => {
-    const { state } = await open({
-      lengths: [100, 100, 100, 100],
-      stored: [{ id: "7", chapterId: "c2", page: 0, offset: 0 }],
-    });
-    expect(where(state)).toMatchObject({ chapter: "c2", page: 0, previous: "c1" });
-    expect(state.showSwitchChapterAd).toBe(false);
-    turn(state, "next", 3);
-    expect(where(state)).toMatchObject({ chapter: "c3", page: 0 });
-    expect(state.showSwitchChapterAd).toBe(true);
-    state.closeSwitchChapterAd();
-    turn(state, "previous");
-    await state.settled();
-    turn(state, "next");
-    expect(where(state)).toMatchObject({ chapter: "c3", page: 0, previous: "c2" });
-    expect(state.showSwitchChapterAd).toBe(false);
-    // A drawer jump decides on the chapter being left: back on c2, which never had it, a jump
-    // to c3, which had it, shows it for c2.
-    turn(state, "previous");
-    expect(where(state)).toMatchObject({ chapter: "c2" });
-    await state.handleChapterTap("c3");
-    expect(state.showSwitchChapterAd).toBe(true);
-    expect(state.adChapterIds).toEqual(["c3", "c2"]);
-  });
-
-  it.each([
-    ["the first chapter, no chapter before it", {}, "c2", false],
-    [
-      "a chapter whose previous chapter is in the window",
-      { stored: [{ id: "7", chapterId: "c2", page: 0, offset: 0 }] },
-      "c3",
-      true,
-    ],
-  ])("crossing forward from %s shows it: %s", async (_what, options, into, shown) => {
-    const { state } = await open({ lengths: [100, 100, 100, 100], ...options });
-    turn(state, "next", 3);
-    expect(where(state)).toMatchObject({ chapter: into, page: 0 });
-    expect(state.showSwitchChapterAd).toBe(shown);
-  });
-
-  it("never shows for a book", async () => {
-    const { state } = await open({ kind: "book" });
-    turn(state, "next", 3);
-    state.handleChapterTap("c3");
-    await state.settled();
-    expect(state.showSwitchChapterAd).toBe(false);
   });
 });

@@ -1,9 +1,23 @@
+import { afterEach, beforeEach, vi } from "vitest";
 import { API } from "../../api/api";
-import { fail, ok, type Reply, type SeenRequest, TEST_BASE_URL, TestServer } from "../../api/test_adapter";
+import {
+  fail,
+  ok,
+  type Reply,
+  type SeenRequest,
+  TEST_BASE_URL,
+  TestServer,
+  useTestPreferences,
+} from "../../api/test_adapter";
 import type { Article, PageOffset } from "../../model/article";
+import { Loading } from "../../platform/overlay/loading";
+import { SharedPreferences } from "../../platform/preferences";
 import { initDio } from "../../utility/init_dio";
-import { ReaderConfigManager } from "./reader_config_manager";
-import type { ReaderPaginator } from "./reader_scene_state";
+import { READER_BOOK_PAGE_INDEX, READER_NOVEL_PAGE_INDEX } from "../book/reading_positions";
+import type { ReaderPaginator } from "./reader_chapter_window";
+import { ReaderConfig, ReaderConfigManager } from "./reader_config_manager";
+import { ReaderSceneState } from "./reader_scene_state";
+import { ReaderSceneType } from "./reader_scene_type";
 
 /**
  * A title for reader tests: `lengths[i]` characters of distinct text in chapter i, so that
@@ -94,3 +108,65 @@ export function heldReply(): { reply: () => Promise<Reply>; release: (reply: Rep
   });
   return { reply: () => promise, release };
 }
+
+// Pages hold 60 − font size characters (34 at the default 26); every chapter text starts with
+// the two-space indent, so a chapter of 100 characters is 102 long: 3 pages.
+
+/** Fake timers, fresh preferences and type settings for each test of the reader's state. */
+export function setUpReaderTests(): void {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    useTestPreferences();
+    ReaderConfig.resetForTests();
+    await ReaderConfigManager().ready;
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Loading.dismiss();
+  });
+}
+
+export interface OpenOptions {
+  kind?: "novel" | "book";
+  lengths?: number[];
+  stored?: unknown[];
+  history?: ReturnType<typeof historyJson>;
+  change?: (answers: ReaderAnswers) => void;
+}
+
+export async function openReader({ kind = "novel", lengths, stored, history, change }: OpenOptions = {}) {
+  const answers = titleAnswers({ kind, lengths });
+  if (history) answers.set(`GET /${kind}_progress/7`, ok(history));
+  change?.(answers);
+  const { api, server } = readerApi(answers);
+  const prefs = await SharedPreferences.getInstance();
+  const key = kind === "novel" ? READER_NOVEL_PAGE_INDEX : READER_BOOK_PAGE_INDEX;
+  if (stored) await prefs.setString(key, JSON.stringify(stored));
+  const leave = vi.fn();
+  const state = new ReaderSceneState({
+    id: "7",
+    type: kind === "novel" ? ReaderSceneType.novel : ReaderSceneType.book,
+    config: ReaderConfigManager(),
+    paginator: countingPaginator,
+    leave,
+    api,
+  });
+  await state.setup();
+  await state.settled();
+  const storedList = () => JSON.parse(prefs.getString(key) ?? "null") as unknown;
+  const puts = () => server.requests.filter((r) => r.method === "PUT");
+  return { state, server, answers, leave, storedList, puts };
+}
+
+/** Where the reader stands: chapter, page and the window around it. */
+export const where = (state: ReaderSceneState) => ({
+  chapter: state.currentChapter?.id,
+  page: state.pageIndex,
+  previous: state.previousChapter?.id ?? null,
+  next: state.nextChapter?.id ?? null,
+});
+
+export const turn = (state: ReaderSceneState, direction: "next" | "previous", times = 1) => {
+  for (let i = 0; i < times; i++) state.commitTurn(direction);
+};

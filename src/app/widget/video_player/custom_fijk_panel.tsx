@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { type BuildContext, useWillPop } from "../../../platform/navigator";
 import { useListenable } from "../../../platform/toolkit/change_notifier";
 import type { FijkPlayer, FijkState } from "../../../platform/video/video_player";
 import type { PanelArgs } from "../../../platform/video/video_view";
 import { screenWakeLock } from "../../../platform/video/wake_lock";
 import { Spinner } from "../spinner";
-import { GestureLayer, HIDE_BARS_MS } from "./gesture_layer";
+import { GestureLayer } from "./gesture_layer";
 import { SkinIcon } from "./skin_icons";
+import { LockedFrame, useSkinLock } from "./skin_lock";
 import styles from "./video_player.module.css";
 import type { PlayerShowConfig, SkinSettings, VideoSourceFormat } from "./video_source_format";
 
@@ -51,24 +52,22 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
   useListenable(player);
   const fullScreen = player.value.fullScreen;
   const state: FijkState = player.value.state;
-  const [locked, setLocked] = useState(settings.lockStuff);
-  const [hideLock, setHideLock] = useState(settings.hideLockStuff);
+  const lock = useSkinLock(settings);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [drawerIn, setDrawerIn] = useState(false);
   const [tab, setTab] = useState(0);
   // A load this panel asked for and that has not reached the picture yet.
   const [changing, setChanging] = useState(false);
-  const lockTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const hasGroups = (videoFormat.video?.length ?? 0) > 0;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the lock's timer lives across renders
   useEffect(() => {
     if (!hasGroups) return;
     // Counted: the screen stays on while any panel anywhere holds it.
     const release = screenWakeLock.acquire();
     return () => {
       release();
-      if (lockTimer.current) clearTimeout(lockTimer.current);
-      lockTimer.current = null;
+      lock.cancelTimer();
     };
   }, [hasGroups]);
 
@@ -93,25 +92,6 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
     });
   };
 
-  const startHideLockTimer = () => {
-    if (lockTimer.current) clearTimeout(lockTimer.current);
-    lockTimer.current = setTimeout(() => {
-      lockTimer.current = null;
-      setHideLock(true);
-    }, HIDE_BARS_MS);
-  };
-  const cancelAndRestartLockTimer = () => {
-    if (hideLock) startHideLockTimer();
-    setHideLock((hidden) => !hidden);
-  };
-  const changeLockState = (value: boolean) => {
-    setLocked(value);
-    if (value) {
-      // Shown at once, hidden again after 5 s.
-      setHideLock(false);
-      startHideLockTimer();
-    }
-  };
   const changeDrawerState = (open: boolean) => {
     if (open) setDrawerOpen(true);
     setTimeout(() => setDrawerIn(true), 100);
@@ -181,23 +161,8 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
       "idle",
       props.poster,
     );
-  } else if (locked && showConfig.lockBtn && fullScreen) {
-    body = (
-      <div className={styles.lockOverlay} data-frame="locked" onClick={cancelAndRestartLockTimer}>
-        <button
-          type="button"
-          className={`${styles.iconButton} ${styles.lockButton} ${styles.unlockFade} ${hideLock ? styles.faded : ""}`}
-          aria-label="解锁"
-          onClick={(event) => {
-            event.stopPropagation();
-            setLocked(false);
-            setHideLock(true);
-          }}
-        >
-          <SkinIcon name="unlock" size={30} />
-        </button>
-      </div>
-    );
+  } else if (lock.locked && showConfig.lockBtn && fullScreen) {
+    body = <LockedFrame lock={lock} />;
   } else if (drawerOpen && fullScreen) {
     const groups = videoFormat.video ?? [];
     body = (
@@ -248,7 +213,7 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
         title={playerTitle}
         fullScreen={fullScreen}
         changeDrawerState={changeDrawerState}
-        changeLockState={changeLockState}
+        changeLockState={(value) => lock.setLocked(value)}
         showConfig={showConfig}
         videoFormat={videoFormat}
         settings={settings}

@@ -2,21 +2,15 @@ import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { logger } from "../../../platform/logger";
 import type { BuildContext } from "../../../platform/navigator";
 import { frameWidth } from "../../../platform/toolkit/units";
-import { mediaVolume, screenBrightness } from "../../../platform/video/device_controls";
 import type { FijkPlayer } from "../../../platform/video/video_player";
-import { QzColorArgb } from "../../../utility/qz_color";
+import { QzColor, QzColorArgb } from "../../../utility/qz_color";
 import { Spinner } from "../spinner";
 import { NewFijkSlider, NewFijkSliderColors } from "./new_fijk_slider";
-import { SkinIcon, type SkinIconName } from "./skin_icons";
-import {
-  duration2String,
-  levelIcon,
-  levelStep,
-  nextSpeed,
-  SPEED_LABELS,
-  seekStep,
-  speedText,
-} from "./skin_math";
+import { SkinIcon } from "./skin_icons";
+import { duration2String, speedText } from "./skin_math";
+import { SpeedList, useSkinSpeed } from "./skin_speed";
+import { useLevelDrag } from "./use_level_drag";
+import { useSeekDrag } from "./use_seek_drag";
 import styles from "./video_player.module.css";
 import type { PlayerShowConfig, SkinSettings, VideoSourceFormat } from "./video_source_format";
 
@@ -57,36 +51,24 @@ export function GestureLayer(props: GestureLayerProps) {
   const [duration, setDuration] = useState(() => read().duration);
   const [currentPos, setCurrentPos] = useState(() => player.currentPos);
   const [bufferPos, setBufferPos] = useState(() => player.bufferPos);
-  const [dragPos, setDragPos] = useState(0);
-  const [seekShown, setSeekShown] = useState(false);
   const [playing, setPlaying] = useState(() => read().state === "started");
   const [prepared, setPrepared] = useState(
     () => !["idle", "initialized", "preparing"].includes(read().state),
   );
   const [buffering, setBuffering] = useState(() => player.isBuffering);
-  const [levelShown, setLevelShown] = useState(false);
-  const [level, setLevel] = useState(0);
-  const [brightnessSide, setBrightnessSide] = useState(false);
   const [sliderValue, setSliderValue] = useState(-1);
   const [hideStuff, setHideStuff] = useState(false);
-  const [hideSpeed, setHideSpeed] = useState(true);
-  const [speed, setSpeed] = useState(settings.speed);
-  const [dragging, setDragging] = useState(false);
+  const speed = useSkinSpeed(player, settings, fullScreen);
 
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const touch = useRef<Touch | null>(null);
-  const refX = useRef(0);
-  const refY = useRef(0);
-  const seekTarget = useRef(0);
-  const levelRef = useRef<number | null>(null);
-  const levelToken = useRef(0);
 
   const startHideTimer = () => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
       setHideStuff(true);
-      setHideSpeed(true);
+      speed.hideList();
     }, HIDE_BARS_MS);
   };
 
@@ -116,7 +98,6 @@ export function GestureLayer(props: GestureLayerProps) {
       offPos();
       offBuf();
       offBuffering();
-      levelToken.current++;
     };
   }, [player]);
 
@@ -124,7 +105,7 @@ export function GestureLayer(props: GestureLayerProps) {
     if (hideStuff) startHideTimer();
     const next = !hideStuff;
     setHideStuff(next);
-    if (next) setHideSpeed(true);
+    if (next) speed.hideList();
   };
 
   const playOrPause = () => {
@@ -134,59 +115,18 @@ export function GestureLayer(props: GestureLayerProps) {
 
   const screenWidth = () => (fullScreen ? globalThis.innerWidth || frameWidth() : frameWidth());
 
-  const horizontalStart = (x: number) => {
-    refX.current = x;
-    seekTarget.current = currentPos;
-  };
-  const horizontalUpdate = (x: number) => {
-    const target = seekStep(seekTarget.current, refX.current, x, screenWidth(), duration);
-    refX.current = x;
-    seekTarget.current = target;
-    setDragging(true);
-    setHideStuff(false);
-    setSeekShown(true);
-    setDragPos(target);
-  };
-  const horizontalEnd = () => {
-    const target = seekTarget.current;
-    void player.seekTo(target);
-    setDragging(false);
-    setSeekShown(false);
-    setHideStuff(true);
-    setCurrentPos(target);
-  };
-
-  const verticalStart = (y: number, xInView: number) => {
-    refY.current = y;
-    const left = xInView <= viewSize.width / 2;
-    setBrightnessSide(left);
-    levelRef.current = null;
-    const token = ++levelToken.current;
-    (left ? screenBrightness : mediaVolume).read().then(
-      (value) => {
-        if (token !== levelToken.current) return;
-        levelRef.current = value;
-        setLevel(value);
-        setLevelShown(true);
-      },
-      () => {},
-    );
-  };
-  const verticalUpdate = (y: number) => {
-    const current = levelRef.current;
-    if (current === null) return;
-    const next = levelStep(current, refY.current, y);
-    if (next === null) return;
-    refY.current = y;
-    levelRef.current = next;
-    setLevel(next);
-    void (brightnessSide ? screenBrightness : mediaVolume).set(next);
-  };
-  const verticalEnd = () => {
-    levelToken.current++;
-    levelRef.current = null;
-    setLevelShown(false);
-  };
+  const seek = useSeekDrag({
+    player,
+    position: currentPos,
+    duration,
+    width: screenWidth,
+    onMove: () => setHideStuff(false),
+    onSeek: (target) => {
+      setHideStuff(true);
+      setCurrentPos(target);
+    },
+  });
+  const levels = useLevelDrag(viewSize.width, player);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (touch.current) return;
@@ -203,38 +143,19 @@ export function GestureLayer(props: GestureLayerProps) {
       t.axis = Math.abs(dx) >= Math.abs(dy) ? "h" : "v";
       event.currentTarget.setPointerCapture?.(event.pointerId);
       const rect = event.currentTarget.getBoundingClientRect();
-      if (t.axis === "h") horizontalStart(t.x);
-      else verticalStart(t.y, t.x - rect.left);
+      if (t.axis === "h") seek.start(t.x);
+      else levels.start(t.y, t.x - rect.left);
     }
-    if (t.axis === "h") horizontalUpdate(event.clientX);
-    else verticalUpdate(event.clientY);
+    if (t.axis === "h") seek.update(event.clientX);
+    else levels.update(event.clientY);
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
     const t = touch.current;
     if (!t || t.id !== event.pointerId) return;
     touch.current = null;
-    if (t.axis === "h") horizontalEnd();
-    else if (t.axis === "v") verticalEnd();
+    if (t.axis === "h") seek.end();
+    else if (t.axis === "v") levels.end();
     else if (!t.onButton && event.type === "pointerup") toggleBars();
-  };
-
-  const changeSpeed = (next: number) => {
-    setSpeed(next);
-    settings.speed = next;
-    void player.setSpeed(next);
-  };
-  const onSpeedControl = () => {
-    if (fullScreen) {
-      setHideSpeed((hidden) => !hidden);
-      return;
-    }
-    // The inline control steps on from the speed in force, whichever way it was chosen.
-    changeSpeed(nextSpeed(speed));
-  };
-  const onSpeedEntry = (value: number) => {
-    if (value === speed) return;
-    changeSpeed(value);
-    setHideSpeed(true);
   };
 
   const onFullScreenToggle = () => {
@@ -255,18 +176,11 @@ export function GestureLayer(props: GestureLayerProps) {
 
   // The slider: what is being dragged, else the position, kept within the video.
   const hasDuration = duration > 0;
-  const shownPos = sliderValue >= 0 ? sliderValue : dragging ? dragPos : currentPos;
+  const shownPos = sliderValue >= 0 ? sliderValue : seek.dragging ? seek.target : currentPos;
   const sliderPos = hasDuration ? Math.max(0, Math.min(duration, shownPos)) : 0;
 
   const barClass = (visibleOpacity: "bar" | "button") =>
     `${visibleOpacity === "bar" ? styles.fadeBar : styles.fadeButton} ${hideStuff ? styles.faded : ""}`;
-
-  const levelIconName: SkinIconName = (() => {
-    const icon = levelIcon(level);
-    if (brightnessSide)
-      return icon === "low" ? "brightnessLow" : icon === "high" ? "brightnessHigh" : "brightnessMedium";
-    return icon === "low" ? "volumeMute" : icon === "high" ? "volumeUp" : "volumeDown";
-  })();
 
   return (
     <div
@@ -288,23 +202,23 @@ export function GestureLayer(props: GestureLayerProps) {
       )}
       <div className={styles.middle}>
         <div className={`${styles.indicators} ${fullScreen ? styles.indicatorsFull : ""}`}>
-          {seekShown && (
+          {seek.shown && (
             <div className={styles.seekBox} role="status">
-              {`${duration2String(dragPos)} / ${duration2String(duration)}`}
+              {`${duration2String(seek.target)} / ${duration2String(duration)}`}
             </div>
           )}
-          {levelShown && (
-            <div className={styles.levelBox} role="status" aria-label={brightnessSide ? "亮度" : "音量"}>
-              <SkinIcon name={levelIconName} size={20} />
+          {levels.shown && (
+            <div className={styles.levelBox} role="status" aria-label={levels.brightness ? "亮度" : "音量"}>
+              <SkinIcon name={levels.icon} size={20} />
               <div className={styles.levelTrack}>
-                <div className={styles.levelFill} style={{ width: `${level * 100}%` }} />
+                <div className={styles.levelFill} style={{ width: `${levels.level * 100}%` }} />
               </div>
             </div>
           )}
         </div>
         <div className={styles.center}>
           {!prepared || buffering ? (
-            <Spinner size={40} stroke={4} color="#ffffff" />
+            <Spinner size={40} stroke={4} color={QzColor.white} />
           ) : (
             <button
               type="button"
@@ -316,24 +230,7 @@ export function GestureLayer(props: GestureLayerProps) {
             </button>
           )}
         </div>
-        {!hideSpeed && (
-          <div className={styles.speedList} role="listbox" aria-label="倍速">
-            {SPEED_LABELS.map(([label, value], i) => (
-              <div key={label} className={styles.speedEntryWrap}>
-                <button
-                  type="button"
-                  role="option"
-                  aria-selected={value === speed}
-                  className={`${styles.speedEntry} ${value === speed ? styles.speedCurrent : ""}`}
-                  onClick={() => onSpeedEntry(value)}
-                >
-                  {`${label} X`}
-                </button>
-                {i < SPEED_LABELS.length - 1 && <div className={styles.speedRule} />}
-              </div>
-            ))}
-          </div>
-        )}
+        {speed.listShown && <SpeedList speed={speed} />}
         {fullScreen && showConfig.lockBtn && (
           <button
             type="button"
@@ -387,10 +284,10 @@ export function GestureLayer(props: GestureLayerProps) {
           <button
             type="button"
             className={styles.speedControl}
-            aria-label={`倍速 ${speedText(speed)}`}
-            onClick={onSpeedControl}
+            aria-label={`倍速 ${speedText(speed.speed)}`}
+            onClick={() => speed.control()}
           >
-            {speedText(speed)}
+            {speedText(speed.speed)}
           </button>
         )}
         {showConfig.fullScreenBtn && (

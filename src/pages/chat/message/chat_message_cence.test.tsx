@@ -15,7 +15,8 @@ import {
 import { MediaPicker } from "../../../platform/media_picker";
 import { StandInVoiceRecorder, setVoiceRecorderFactory } from "../../../platform/voice_recorder";
 import { type RenderedScreen, renderScreen, signedInUser } from "../../../test/render_screen";
-import { ChatMessageCence, FRIEND_BANNER_MS } from "./chat_message_cence";
+import { ChatMessageCence } from "./chat_message_cence";
+import { FRIEND_BANNER_MS } from "./chat_peer";
 import { setPictureDecoder } from "./picture_size";
 
 const PEER = "POST /user/hx_usernames";

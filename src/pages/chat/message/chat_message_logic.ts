@@ -1,6 +1,14 @@
 import { type Expression, ExpressionData } from "../../../app/widget/expression";
 import type { EMMessage } from "../../../platform/im";
 
+export const CHAT_MESSAGE_TEXTS = {
+  missing: "此用户已注销",
+  notFriend: "对方还不是你的好友  ",
+  addFriend: "加好友",
+  speaking: "正在说话",
+  badPicture: "图片无法打开",
+} as const;
+
 /** Largest gap between two neighbouring messages that needs no time label. */
 export const TIME_LABEL_GAP_MS = 60_000;
 
