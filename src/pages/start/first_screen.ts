@@ -38,7 +38,8 @@ export function takeOverFirstScreen(): void {
   copy.remove();
   if (!shown) return;
   drawnByPage = true;
-  const dialog = document.querySelector('#root [role="dialog"]');
+  // With the copy gone, the one dialog is the app's.
+  const dialog = document.querySelector('[role="dialog"]');
   if (!dialog) return;
   for (const animation of animationsIn(dialog.closest("section") ?? dialog)) {
     const end = Number(animation.effect?.getComputedTiming().endTime ?? 0);
