@@ -163,7 +163,8 @@ async function renderFirstScreen(config: ResolvedConfig) {
  * Puts the first launch's screen (the splash under the agreement) in `index.html`, drawn by
  * react-dom/server from the app's own components, with the inline script that shows it at the
  * first paint and asks for the app's scripts after that paint (`src/pages/start/first_screen_boot.ts`).
- * The entry's tags wait in a template until then; on later launches they go in at once.
+ * The entry's tags wait in a template until then; on later launches they go in at once. The
+ * entry's style sheet is put in the page itself.
  */
 function firstScreenMarkup(): Plugin {
   let config: ResolvedConfig;
@@ -199,7 +200,15 @@ function firstScreenMarkup(): Plugin {
           },
         );
         const head = `<template id="${entryId}">${entry.join("")}</template>\n    <script>${boot}</script>`;
-        return rest
+        // The entry's style sheet goes into the page: the first paint then waits for no second request.
+        const inlined = rest.replace(
+          /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g,
+          (tag, href: string) => {
+            const sheet = bundle[href.slice(config.base.length)];
+            return sheet?.type === "asset" ? `<style>${String(sheet.source)}</style>` : tag;
+          },
+        );
+        return inlined
           .replace("</title>", `</title>\n    ${head}`)
           .replace('<div id="root"></div>', `<div id="root"></div>\n    ${markup}`);
       },
