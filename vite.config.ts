@@ -176,8 +176,9 @@ function firstScreenMarkup(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      async handler(html, { bundle }) {
-        if (!bundle) return;
+      async handler(html, { bundle, path: page }) {
+        // The app's own page only; pages that tests build with these settings stay as they are.
+        if (!bundle || page !== "/index.html") return;
         const { entryId, markup, boot } = await renderFirstScreen(config);
         // The copy must be drawn by the app's own styles and pictures, or it is not the app's screen.
         const css = Object.values(bundle)
@@ -186,7 +187,7 @@ function firstScreenMarkup(): Plugin {
           .join("\n");
         const scoped = [...markup.matchAll(/\b_[A-Za-z]\w*_[a-z0-9]{5}_\d+\b/g)].map((m) => m[0]);
         const unstyled = scoped.filter((name) => !css.includes(`.${name}`));
-        const files = [...markup.matchAll(/\/assets\/[^")\s]+/g)].map((m) => m[0].slice(config.base.length));
+        const files = [...markup.matchAll(/\bassets\/[^")\s]+/g)].map((m) => m[0]);
         const missing = files.filter((file) => !(file in bundle));
         if (unstyled.length > 0 || missing.length > 0 || !html.includes('<div id="root"></div>')) {
           throw new Error(`the first screen's copy does not match the build: ${[...unstyled, ...missing]}`);
