@@ -347,12 +347,15 @@ describe("a first launch whose page drew the agreement itself", () => {
     ["no tap", undefined, ["/start", undefined], ["first"]],
     ["同意并继续", 2, ["/home"], ["first", "agreement"]],
     ["《隐私政策》", 1, ["/start", undefined, expect.stringMatching(/^\/webview/)], ["first"]],
-  ])("the app's dialog takes the copy's place; %s on the copy is made on it", async (_, tap, routes, reports) => {
-    pageCopy(tap);
-    await launch();
-    expect(document.getElementById("qz-first-screen")).toBeNull();
-    await advance(100);
-    expect(routeNames()).toEqual(routes);
-    expect(activations()).toEqual(reports);
-  });
+  ])(
+    "the app's dialog takes the copy's place; %s on the copy is made on it",
+    async (_, tap, routes, reports) => {
+      pageCopy(tap);
+      await launch();
+      expect(document.getElementById("qz-first-screen")).toBeNull();
+      await advance(100);
+      expect(routeNames()).toEqual(routes);
+      expect(activations()).toEqual(reports);
+    },
+  );
 });
