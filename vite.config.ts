@@ -1,10 +1,19 @@
-import { fileURLToPath } from "node:url";
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Plugin, Rolldown } from "vite";
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from "vite";
 import { configDefaults, defineConfig } from "vitest/config";
 
 const serverPort = Number(process.env.PORT ?? 8080);
 const TAB_SHELL_AREA = "/src/routes/areas/root.ts";
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+// Pictures keep their names, which the tests read.
+const assetFileNames = (asset: Rolldown.PreRenderedAsset) =>
+  asset.names.some((name) => name.endsWith(".css"))
+    ? "assets/[hash][extname]"
+    : "assets/[name]-[hash][extname]";
 
 /**
  * `VITE_IM_SERVICE=sdk` builds the messaging client over the vendor's web SDK in place of the
@@ -101,14 +110,121 @@ function httpWithoutFetchAdapter(): Plugin {
   };
 }
 
+const ASSETS_INLINE_LIMIT = 1024;
+const FIRST_SCREEN_MODULE = "src/pages/start/first_screen_markup.tsx";
+
+interface FirstScreenModule {
+  ENTRY_TEMPLATE_ID: string;
+  firstScreenMarkup(): string;
+  firstScreenBootScript(): string;
+}
+
+/**
+ * Builds `FIRST_SCREEN_MODULE` for Node with the app's own settings for style modules and
+ * pictures, so that its class names and addresses are the app's, and runs it.
+ */
+async function renderFirstScreen(config: ResolvedConfig) {
+  const tmp = path.join(root, ".tmp");
+  fs.mkdirSync(tmp, { recursive: true });
+  const outDir = fs.mkdtempSync(path.join(tmp, "first-screen-"));
+  try {
+    await build({
+      configFile: false,
+      root,
+      base: config.base,
+      mode: config.mode,
+      logLevel: "warn",
+      publicDir: false,
+      plugins: [react()],
+      build: {
+        ssr: FIRST_SCREEN_MODULE,
+        outDir,
+        emptyOutDir: false,
+        // The boot function goes into the page as it is written out here.
+        minify: true,
+        assetsInlineLimit: ASSETS_INLINE_LIMIT,
+        rollupOptions: { output: { entryFileNames: "first_screen.mjs", assetFileNames } },
+      },
+    });
+    const module = (await import(
+      pathToFileURL(path.join(outDir, "first_screen.mjs")).href
+    )) as FirstScreenModule;
+    return {
+      entryId: module.ENTRY_TEMPLATE_ID,
+      markup: module.firstScreenMarkup(),
+      boot: module.firstScreenBootScript(),
+    };
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Puts the first launch's screen (the splash under the agreement) in `index.html`, drawn by
+ * react-dom/server from the app's own components, with the inline script that shows it at the
+ * first paint and asks for the app's scripts after that paint (`src/pages/start/first_screen_boot.ts`).
+ * The entry's tags wait in a template until then; on later launches they go in at once. The
+ * entry's style sheet is put in the page itself.
+ */
+function firstScreenMarkup(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: "qiwen:first-screen",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, { bundle, path: page }) {
+        // The app's own page only; pages that tests build with these settings stay as they are.
+        if (!bundle || page !== "/index.html") return;
+        const { entryId, markup, boot } = await renderFirstScreen(config);
+        // The copy must be drawn by the app's own styles and pictures, or it is not the app's screen.
+        const css = Object.values(bundle)
+          .filter((output) => output.type === "asset" && output.fileName.endsWith(".css"))
+          .map((output) => String((output as Rolldown.OutputAsset).source))
+          .join("\n");
+        const scoped = [...markup.matchAll(/\b_[A-Za-z]\w*_[a-z0-9]{5}_\d+\b/g)].map((m) => m[0]);
+        const unstyled = scoped.filter((name) => !css.includes(`.${name}`));
+        const files = [...markup.matchAll(/\bassets\/[^")\s]+/g)].map((m) => m[0]);
+        const missing = files.filter((file) => !(file in bundle));
+        if (unstyled.length > 0 || missing.length > 0 || !html.includes('<div id="root"></div>')) {
+          throw new Error(`the first screen's copy does not match the build: ${[...unstyled, ...missing]}`);
+        }
+        const entry: string[] = [];
+        const rest = html.replace(
+          /[ \t]*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)\n?/g,
+          (_tag, tag: string) => {
+            entry.push(tag);
+            return "";
+          },
+        );
+        const head = `<template id="${entryId}">${entry.join("")}</template>\n    <script>${boot}</script>`;
+        // The entry's style sheet goes into the page: the first paint then waits for no second request.
+        const inlined = rest.replace(
+          /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g,
+          (tag, href: string) => {
+            const sheet = bundle[href.slice(config.base.length)];
+            return sheet?.type === "asset" ? `<style>${String(sheet.source)}</style>` : tag;
+          },
+        );
+        return inlined
+          .replace("</title>", `</title>\n    ${head}`)
+          .replace('<div id="root"></div>', `<div id="root"></div>\n    ${markup}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), messagingService(), tabShellFiles(), httpWithoutFetchAdapter()],
+  plugins: [react(), messagingService(), tabShellFiles(), httpWithoutFetchAdapter(), firstScreenMarkup()],
   build: {
     outDir: "dist",
     // Maps are written for debugging a build but not linked from it; the server never sends them.
     sourcemap: "hidden",
     // Pictures stay files the browser caches; only the tiniest go inline into the scripts.
-    assetsInlineLimit: 1024,
+    assetsInlineLimit: ASSETS_INLINE_LIMIT,
     // The start-up checks read from it which chunks belong to which screens.
     manifest: true,
     // The entry carries, for every lazy screen area, the list of files to fetch with it, and the
@@ -122,11 +238,7 @@ export default defineConfig({
       output: {
         chunkFileNames: (chunk) =>
           chunk.facadeModuleId?.endsWith(TAB_SHELL_AREA) ? "assets/root-[hash].js" : "assets/[hash].js",
-        // Pictures keep their names, which the tests read.
-        assetFileNames: (asset) =>
-          asset.names.some((name) => name.endsWith(".css"))
-            ? "assets/[hash][extname]"
-            : "assets/[name]-[hash][extname]",
+        assetFileNames,
       },
     },
   },

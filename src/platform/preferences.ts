@@ -12,7 +12,7 @@ export interface PreferencesBackend {
 }
 
 /** Where Capacitor's Preferences plugin keeps a key in a browser's localStorage. */
-const WEB_KEY_PREFIX = "CapacitorStorage.";
+export const WEB_KEY_PREFIX = "CapacitorStorage.";
 
 /** Whether the page runs inside the phone app, by the native bridges Capacitor itself looks for. */
 function insidePhoneApp(): boolean {

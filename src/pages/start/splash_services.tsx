@@ -1,4 +1,3 @@
-import background from "../../assets/images/screen2x.jpg";
 import { CHANNEL } from "../../constant/app_config";
 import {
   ANALYTICS_ANDROID_KEY,
@@ -67,9 +66,6 @@ export const splashServices = {
     Analytics.setPageCollectionModeManual();
   },
 };
-
-// The background alone: the table of every picture comes later, with the screens that use it.
-export const splashAssets = { background };
 
 /**
  * The splash ad with its footer. Drawn only once the ad network has registered, which fetched

@@ -19,6 +19,7 @@ import type { UserProvider } from "../../providers/user_provider";
 // The splash fetches the ad network's code when it registers it; here it is at hand already, so
 // that the fake clock alone decides when things happen.
 import "./splash_ad";
+import { firstScreenMarkup } from "./first_screen_markup";
 import { splashServices } from "./splash_services";
 import { StartScene } from "./start_scene";
 
@@ -301,4 +302,60 @@ describe("later launches", () => {
     await back();
     expect(appExited.value).toBe(0);
   });
+});
+
+describe("a first launch whose page drew the agreement itself", () => {
+  /** The page's copy of the first screen, as the build puts it in index.html. */
+  function pageCopy(tap?: number): HTMLElement {
+    const holder = document.createElement("div");
+    holder.innerHTML = firstScreenMarkup();
+    const copy = holder.firstElementChild as HTMLElement;
+    if (tap !== undefined) copy.dataset.tap = String(tap);
+    document.documentElement.dataset.firstScreen = "agreement";
+    return document.body.appendChild(copy);
+  }
+
+  /** An element's tree without ids and test hooks, styles written one way. */
+  function shape(element: Element): unknown {
+    const skipped = new Set(["id", "aria-labelledby", "data-route", "data-screen"]);
+    const attributes = [...element.attributes]
+      .filter((a) => !skipped.has(a.name))
+      .map((a) => [a.name, a.name === "style" ? a.value.replaceAll(/[\s"]|;$/g, "") : a.value]);
+    return {
+      tag: element.localName,
+      attributes: attributes.sort(),
+      children: [...element.childNodes].map((node) =>
+        node.nodeType === Node.ELEMENT_NODE ? shape(node as Element) : node.textContent,
+      ),
+    };
+  }
+
+  afterEach(() => {
+    document.getElementById("qz-first-screen")?.remove();
+    delete document.documentElement.dataset.firstScreen;
+  });
+
+  it("the page's copy is the splash and agreement the app draws", async () => {
+    const copy = pageCopy();
+    copy.remove();
+    await launch();
+    const app = document.querySelector(".qz-navigator")!;
+    expect(shape(copy.querySelector(".qz-navigator")!)).toEqual(shape(app));
+  });
+
+  it.each([
+    ["no tap", undefined, ["/start", undefined], ["first"]],
+    ["同意并继续", 2, ["/home"], ["first", "agreement"]],
+    ["《隐私政策》", 1, ["/start", undefined, expect.stringMatching(/^\/webview/)], ["first"]],
+  ])(
+    "the app's dialog takes the copy's place; %s on the copy is made on it",
+    async (_, tap, routes, reports) => {
+      pageCopy(tap);
+      await launch();
+      expect(document.getElementById("qz-first-screen")).toBeNull();
+      await advance(100);
+      expect(routeNames()).toEqual(routes);
+      expect(activations()).toEqual(reports);
+    },
+  );
 });

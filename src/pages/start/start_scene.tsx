@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { UserManager } from "../../app/user_manager";
-import { QzModal } from "../../app/widget/qz_modal";
 import { FIRST_OPEN_APP_KEY } from "../../constant/storage_keys";
 import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
@@ -11,10 +11,11 @@ import { useBuildContext, useWillPop } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { currentPlatform } from "../../platform/platform_switch";
 import { SharedPreferences } from "../../platform/preferences";
-import { w } from "../../platform/toolkit/units";
-import { firstScreenDrawn } from "./first_screen";
+import { showAgreementDialog } from "./agreement";
+import { firstScreenDrawn, takeOverFirstScreen } from "./first_screen";
 import { openLegalPage, PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from "./legal_pages";
-import { SplashAd, type SplashAdEvents, splashAssets, splashServices } from "./splash_services";
+import { SplashPage } from "./splash_page";
+import { SplashAd, type SplashAdEvents, splashServices } from "./splash_services";
 import styles from "./start_scene.module.css";
 
 const log = logger("start");
@@ -22,7 +23,6 @@ const log = logger("start");
 export const COUNTDOWN_START = 10;
 /** The skip button shows while the count is below this (from the fourth second on). */
 export const SKIP_BELOW = 7;
-const AGREEMENT_HEIGHT = 355;
 
 /** The stored agreement flag; storage that cannot be read counts as a first launch. */
 async function readAgreementFlag(): Promise<boolean | null> {
@@ -58,38 +58,6 @@ interface SplashProgress {
   value: number;
   /** The analytics page "start" is open, so leaving closes it (once). */
   pageStarted: boolean;
-}
-
-function AgreementBody({ onAgreement, onPrivacy }: { onAgreement: () => void; onPrivacy: () => void }) {
-  return (
-    <div className={styles.agreement}>
-      欢迎您使用栖文APP
-      <br />
-      我们非常重视您的个人信息和隐私保护。
-      <br />
-      为了更好的保障您的个人权益，在您使用我们的产品前，请您认真的阅读
-      <br />
-      <button type="button" className={styles.link} onClick={onAgreement}>
-        《用户协议》
-      </button>
-      <button type="button" className={styles.link} onClick={onPrivacy}>
-        《隐私政策》
-      </button>
-      的全部内容。
-      <br />
-      <br />
-      1.为切实保护您的个人信息安全，未经您的同意，我们不会从第三方获取、共享或对外提供您的个人信息。
-      <br />
-      <br />
-      2.为了更好的为您提供服务，保障您的账号设备安全，我们会根据您使用的具体场景收集必要的信息（账号、设备信息、错误日志等）。
-      <br />
-      <br />
-      3.电话、文件管理、相机等敏感权限均不会默认开启，您有权拒绝或取消此类授权。取消后将不会影响我们为您提供的其他服务。
-      <br />
-      <br />
-      如果您同意以上条款请点击“同意并继续”按钮开始使用我们的产品和服务。
-    </div>
-  );
 }
 
 /**
@@ -194,15 +162,14 @@ export function StartScene() {
   const showAgreement = () => {
     const navigator = context.navigator;
     const below = navigator.currentRoute;
-    QzModal.showModal(
-      <AgreementBody
-        onAgreement={() => openLegalPage(context, USER_AGREEMENT_PAGE)}
-        onPrivacy={() => openLegalPage(context, PRIVACY_POLICY_PAGE)}
-      />,
-      context,
-      w(AGREEMENT_HEIGHT),
-      () => exitApp(0),
-      () => void accept(),
+    // Committed at once, so that it takes the place of the page's own copy in the same frame.
+    flushSync(() =>
+      showAgreementDialog(context, {
+        onAgreement: () => openLegalPage(context, USER_AGREEMENT_PAGE),
+        onPrivacy: () => openLegalPage(context, PRIVACY_POLICY_PAGE),
+        onCancel: () => exitApp(0),
+        onOk: () => void accept(),
+      }),
     );
     const route = navigator.currentRoute;
     if (!route || route === below) return;
@@ -222,7 +189,11 @@ export function StartScene() {
     const flag = await readAgreementFlag();
     await initAds(flag);
     const now = progress.current;
-    if (!now.mounted || now.left) return;
+    if (!now.mounted || now.left) {
+      // Gone before the agreement came (the app exited): the page's own copy goes too.
+      takeOverFirstScreen();
+      return;
+    }
     if (flag === null) {
       showAgreement();
       firstScreenDrawn();
@@ -298,16 +269,13 @@ export function StartScene() {
 
   const showSkip = value < SKIP_BELOW && splashAdShown === null;
   return (
-    <div className={styles.page} data-screen="StartScene" data-countdown={counting ? value : undefined}>
-      <div className={styles.background} style={{ backgroundImage: `url(${splashAssets.background})` }} />
-      {/* The picture carries the app's name; this is its text for screen readers. */}
-      <h1 className={styles.srOnly}>栖文</h1>
+    <SplashPage screen="StartScene" countdown={counting ? value : undefined}>
       {adsRegistered && <SplashAd events={adEvents} shown={splashAdShown === true} />}
       {showSkip && (
         <button type="button" className={styles.skip} onClick={() => void toNextPage()}>
           跳过
         </button>
       )}
-    </div>
+    </SplashPage>
   );
 }
