@@ -12,6 +12,7 @@ import { Loading } from "../../platform/overlay/loading";
 import { currentPlatform } from "../../platform/platform_switch";
 import { SharedPreferences } from "../../platform/preferences";
 import { w } from "../../platform/toolkit/units";
+import { routeTo } from "../../routes/route_to";
 import { firstScreenDrawn } from "./first_screen";
 import { openLegalPage, PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from "./legal_pages";
 import { SplashAd, type SplashAdEvents, splashAssets, splashServices } from "./splash_services";
@@ -124,7 +125,7 @@ export function StartScene() {
     const { navigator, route } = context;
     // Leave from the splash itself, whatever was opened above it.
     if (route) navigator.popUntil((top) => top === route);
-    await G.router.navigateTo(context, "/home", { replace: true, transition: "fadeIn" });
+    await G.router.navigateTo(context, routeTo.home(), { replace: true, transition: "fadeIn" });
   };
 
   /** The splash swallows the first back press; the second, at any later time, exits. */
