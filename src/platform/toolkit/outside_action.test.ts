@@ -82,14 +82,14 @@ describe("outsideAction", () => {
   it("hands the run its spinner, which it may take down early", async () => {
     let early = false;
     const action = outsideAction(
-      async (_: void, _signal, spinner) => {
+      async (_input: undefined, _signal, spinner) => {
         spinner();
         early = Loading.content.kind === "none";
         return Result.empty();
       },
       { failed: "操作失败" },
     );
-    await action.run();
+    await action.run(undefined);
     expect(early).toBe(true);
     // Taken down by the run: what follows is the run's own to say.
     expect(shown()).toEqual({ kind: "none" });
