@@ -54,7 +54,7 @@ async function signMessagingBackIn(context: BuildContext): Promise<void> {
  */
 const cancellation = outsideAction(
   async (context: BuildContext) => {
-    // Its own toast says why it failed.
+    // Given up before the server was asked; the messaging sign-out has toasted why.
     if (!(await UserManager.instance.logoutHx())) return Result.aborted<boolean>();
     const answer = await request((api) => api.user.cancellation());
     if (answer.kind !== "ok" || answer.data !== true) {
