@@ -6,13 +6,14 @@ import { Navigator, NavigatorState, NavRoute, PathRouter, RouteObserver } from "
 import { LoadingOverlay } from "../platform/overlay/loading_overlay";
 import { currentPlatform } from "../platform/platform_switch";
 import { useListenable } from "../platform/toolkit/change_notifier";
+import { routeTo } from "../routes/route_to";
 import { Routes } from "../routes/routes";
 import "./app_scene.css";
 
 /** The app's only navigator observer; the reader learns from it when its page is covered. */
 export const routeObserver = new RouteObserver();
 
-export const INITIAL_ROUTE = "/start";
+export const INITIAL_ROUTE = routeTo.start();
 
 /** Runs the back action of the root navigator: the top page may veto, the last page exits. */
 export async function rootBack(): Promise<void> {

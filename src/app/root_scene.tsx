@@ -15,6 +15,7 @@ import type { PushEvent } from "../platform/push";
 import { useProvider } from "../platform/toolkit/provider_scope";
 import { ChatProvider } from "../providers/chat_provider";
 import { CurrentIndexProvider } from "../providers/current_index_provider";
+import { routeTo } from "../routes/route_to";
 import { INIT_HX_IM, INITIALIZED_HX_IM, NAV_LATICE_SHOW_EVENT, qzEventBus } from "../utility/qz_event_bus";
 import { Toast } from "../utility/toast";
 import styles from "./root_scene.module.css";
@@ -104,7 +105,7 @@ function useShellServices(context: BuildContext): void {
     QzModal.showAlert(
       context,
       "好的",
-      () => void G.router.navigateTo(context, "/login"),
+      () => void G.router.navigateTo(context, routeTo.login()),
       "您的账号已经在另外设备登录\n请重新登陆",
       { cancelText: "取消" },
     );

@@ -8,6 +8,7 @@ import { SharedPreferences } from "../platform/preferences";
 import { StoreReview } from "../platform/store_review";
 import { w } from "../platform/toolkit/units";
 import { launchUrl } from "../platform/url_launcher";
+import { routeTo } from "../routes/route_to";
 import { DateUtil } from "./date_util";
 import { webAddressOf } from "./web_address";
 
@@ -40,7 +41,7 @@ export function pathRouter(context: BuildContext, link: string | null | undefine
   // Server data is outside input: only real web addresses reach the web page or the browser,
   // never javascript:, data: or file: ones that would run or read something on the device.
   if (link.startsWith("http")) {
-    if (webAddressOf(link)) void G.router.navigateTo(context, `/webview${G.parseQuery({ url: link })}`);
+    if (webAddressOf(link)) void G.router.navigateTo(context, routeTo.webview({ url: link }));
     return;
   }
   if (link.startsWith(BROWSER_LINK)) {

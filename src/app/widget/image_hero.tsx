@@ -4,6 +4,7 @@ import { NavRoute, useBuildContext } from "../../platform/navigator";
 import { w } from "../../platform/toolkit/units";
 // The preview loads with its area, so a picture does not pull the preview screen in.
 import { HeroImagePreview } from "../../routes/route_screens";
+import { routeTo } from "../../routes/route_to";
 import { defineEnum, type EnumValue } from "../../utility/utility";
 import styles from "./image_hero.module.css";
 import { QzNetworkImage } from "./network_image";
@@ -58,7 +59,7 @@ export function ImageHero({
         }),
       );
     } else {
-      void G.router.navigateTo(context, `/image_preview${G.parseQuery({ tag, imageUrl })}`, {
+      void G.router.navigateTo(context, routeTo.imagePreview({ tag, imageUrl }), {
         transition: "fadeIn",
       });
     }

@@ -5,6 +5,7 @@ import { logger } from "../../platform/logger";
 import { useBuildContext } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { UserProvider } from "../../providers/user_provider";
+import { routeTo } from "../../routes/route_to";
 import styles from "./root_publish_bar.module.css";
 
 const log = logger("tabs");
@@ -39,10 +40,10 @@ export function WidgetRootPublishBar() {
   const publish = () => {
     if (!context.read(UserProvider).user) {
       Loading.toast("登陆后可发布");
-      void G.router.navigateTo(context, "/login");
+      void G.router.navigateTo(context, routeTo.login());
       return;
     }
-    void G.router.navigateTo(context, "/square_publish");
+    void G.router.navigateTo(context, routeTo.squarePublish());
   };
 
   return (

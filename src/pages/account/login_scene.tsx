@@ -15,6 +15,7 @@ import { type BuildContext, useBuildContext } from "../../platform/navigator";
 import { type HideLoading, Loading } from "../../platform/overlay/loading";
 import { Result } from "../../platform/toolkit/result";
 import { useAction } from "../../platform/toolkit/use_action";
+import { routeTo } from "../../routes/route_to";
 import { INIT_HX_IM, qzEventBus } from "../../utility/qz_event_bus";
 import { openLegalPage, PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from "../start/legal_pages";
 import styles from "./login_scene.module.css";
@@ -108,7 +109,7 @@ async function completeSignIn(
     if (route.isActive) navigator.removeRoute(route);
     return;
   }
-  await G.router.navigateTo(context, `/user_info${G.parseQuery({ from: "register" })}`, { replace: true });
+  await G.router.navigateTo(context, routeTo.userInfo({ from: "register" }), { replace: true });
 }
 
 /**
@@ -129,15 +130,9 @@ export function LoginScene() {
   // What async steps and the register question's late callback read: the latest, not a render's.
   const secondsLeft = useRef(0);
   const registerMode = useRef(false);
-  /** The spinner of a code request, which goes with the screen (the request is aborted then). */
-  const sendSpinner = useRef<HideLoading | null>(null);
-
   useEffect(() => {
     Analytics.onPageStart("login");
-    return () => {
-      sendSpinner.current?.();
-      Analytics.onPageEnd("login");
-    };
+    return () => Analytics.onPageEnd("login");
   }, []);
 
   useEffect(() => {
@@ -186,10 +181,9 @@ export function LoginScene() {
   };
 
   // One send and one sign-in at a time: a second tap while one runs does nothing.
-  const sendCode = useAction(async (isRegister: boolean, signal) => {
-    const hide = Loading.show("发送中");
-    sendSpinner.current = hide;
-    try {
+  // Its spinner goes with the screen: closing it aborts the request.
+  const sendCode = useAction(
+    async (isRegister: boolean, signal, hide) => {
       const result = await request((api) => api.user.sendCode(code, isRegister, phone), { signal });
       if (result.kind === "refused" && result.code === PHONE_NOT_EXIST) {
         hide();
@@ -202,49 +196,47 @@ export function LoginScene() {
         Loading.toast(Result.failureText(result));
       }
       return result;
-    } finally {
-      hide();
-      sendSpinner.current = null;
-    }
-  });
+    },
+    { spinner: "发送中" },
+  );
 
   // The signal is left out: once the server has the code it may have made the session, so a
   // sign-in runs to its end even when the screen closes meanwhile.
-  const signIn = useAction(async (registering: boolean) => {
-    const hide = Loading.show("登录中...");
-    try {
-      const result = await request((api) =>
-        registering ? api.user.register(code, phone) : api.user.login(code, phone),
-      );
-      switch (result.kind) {
-        case "ok":
-          await completeSignIn(context, result.data, registering, hide);
-          break;
-        case "empty":
-          throw new SignInError("未取得用户信息");
-        case "offline":
-        case "invalid":
-          Loading.toast(`发送请求失败：${Result.failureText(result)}`);
-          break;
-        case "refused":
-          if (hide.showing) Loading.toast(Result.failureText(result));
-          break;
-        case "signedOut":
-        case "aborted":
-          break;
+  const signIn = useAction(
+    async (registering: boolean, _signal, hide) => {
+      try {
+        const result = await request((api) =>
+          registering ? api.user.register(code, phone) : api.user.login(code, phone),
+        );
+        switch (result.kind) {
+          case "ok":
+            await completeSignIn(context, result.data, registering, hide);
+            break;
+          case "empty":
+            throw new SignInError("未取得用户信息");
+          case "offline":
+          case "invalid":
+            Loading.toast(`发送请求失败：${Result.failureText(result)}`);
+            break;
+          case "refused":
+            if (hide.showing) Loading.toast(Result.failureText(result));
+            break;
+          case "signedOut":
+          case "aborted":
+            break;
+        }
+        return result;
+      } catch (error) {
+        Loading.toast(
+          error instanceof EMError
+            ? `登录失败 ${errorText(error)}`
+            : `登录失败，请退出APP后重试：${errorText(error)}`,
+        );
+        return Result.invalid(error);
       }
-      return result;
-    } catch (error) {
-      Loading.toast(
-        error instanceof EMError
-          ? `登录失败 ${errorText(error)}`
-          : `登录失败，请退出APP后重试：${errorText(error)}`,
-      );
-      return Result.invalid(error);
-    } finally {
-      hide();
-    }
-  });
+    },
+    { spinner: "登录中..." },
+  );
 
   const handleSendCode = (isRegister = false) => {
     if (sendCode.running || secondsLeft.current > 0) return;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { API } from "../../api/api";
 import { useApiPagedList } from "../../app/kit/api_hooks";
+import { AsyncView } from "../../app/widget/async_view";
 import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { ListFooter } from "../../app/widget/list_footer";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { PagedList, type PagedListHandle } from "../../app/widget/paged_list";
 import { QzModal } from "../../app/widget/qz_modal";
@@ -16,10 +16,10 @@ import type { ResponseModel } from "../../model/response_model";
 import { Analytics } from "../../platform/analytics";
 import { type BuildContext, useBuildContext } from "../../platform/navigator";
 import { useRouteAware } from "../../platform/navigator/use_route_aware";
-import { Result } from "../../platform/toolkit/result";
 import type { PagedListState } from "../../platform/toolkit/use_paged_list";
 import { routeTo } from "../../routes/route_to";
 import styles from "./book_shelf_scene.module.css";
+import { workListFooter } from "./work_list";
 
 const PAGE_NAME = "book_shelf";
 const PAGE_SIZE = 15;
@@ -38,8 +38,10 @@ interface ShelfTitle {
 
 interface ShelfTab {
   label: string;
-  /** The store home's route; the detail page's is this followed by "_detail". */
-  prefix: "/novel" | "/book";
+  /** The store home's route. */
+  store: () => string;
+  /** A title's detail page. */
+  detail: (id: string) => string;
   load: (api: API, page: number) => Promise<ResponseModel<PaginationModel<ShelfRow>>>;
   idOf: (row: ShelfRow) => string;
   /** The title record the row carries; a row without one gets no tile. */
@@ -50,14 +52,16 @@ interface ShelfTab {
 const TABS: readonly [ShelfTab, ShelfTab] = [
   {
     label: "小说",
-    prefix: "/novel",
+    store: () => routeTo.novel(),
+    detail: (id) => routeTo.novelDetail({ id }),
     load: (api, page) => api.novel.getBookshelfs(page),
     idOf: (row) => (row as NovelHistory).novelId,
     titleOf: (row) => (row as NovelHistory).novel,
   },
   {
     label: "书籍",
-    prefix: "/book",
+    store: () => routeTo.book(),
+    detail: (id) => routeTo.bookDetail({ id }),
     load: (api, page) => api.book.getBookshelfs(page),
     idOf: (row) => (row as BookHistoryModel).bookId,
     titleOf: (row) => (row as BookHistoryModel).book,
@@ -159,7 +163,7 @@ export function BookShelfScene({ activeTab }: BookShelfSceneProps) {
   }, [signedOut, context]);
 
   const open = useCallback(
-    (id: string) => void G.router.navigateTo(context, `${shelf.prefix}_detail${G.parseQuery({ id })}`),
+    (id: string) => void G.router.navigateTo(context, shelf.detail(id)),
     [context, shelf],
   );
   const rows = useMemo(() => linesOf(list.rows, shelf), [list.rows, shelf]);
@@ -203,7 +207,7 @@ export function BookShelfScene({ activeTab }: BookShelfSceneProps) {
                   key={cell.key}
                   type="button"
                   className={styles.store}
-                  onClick={() => void G.router.navigateTo(context, shelf.prefix)}
+                  onClick={() => void G.router.navigateTo(context, shelf.store())}
                 >
                   <IconFontIcons codePoint={IconFontGlyph.plus} size={28} color="var(--qz-white)" />
                   去书城
@@ -260,24 +264,12 @@ const FOOTER_TEXTS = { empty: "暂无书架，去书城添加吧~" } as const;
 function ShelfFooter({ list, onSignIn }: { list: PagedListState<Line>; onSignIn: () => void }) {
   const { failure } = list;
   if (failure?.kind === "signedOut" && list.loadingPage === null) {
+    const signIn = { loading: false, result: failure, reload: onSignIn };
     return (
-      <div className={styles.state} role="alert">
-        <div>登录查看书架</div>
-        <button type="button" className={styles.stateButton} onClick={onSignIn}>
-          去登录
-        </button>
-      </div>
+      <AsyncView query={signIn} errorText={() => "登录查看书架"} retryText="去登录">
+        {() => null}
+      </AsyncView>
     );
   }
-  if (list.status === "error" && failure && list.loadingPage === null) {
-    return (
-      <div className={styles.state} role="alert">
-        <div>{Result.failureText(failure)}</div>
-        <button type="button" className={styles.stateButton} onClick={list.retry}>
-          点击重试
-        </button>
-      </div>
-    );
-  }
-  return <ListFooter kind={list.footer} failure={failure} onRetry={list.retry} texts={FOOTER_TEXTS} />;
+  return workListFooter(list, FOOTER_TEXTS);
 }

@@ -3,7 +3,7 @@ import type { API } from "../../api/api";
 import { request } from "../../api/api_result";
 import { AsyncView } from "../../app/widget/async_view";
 import { Head } from "../../app/widget/head";
-import { ListFooter } from "../../app/widget/list_footer";
+import { ListFooter, type ListFooterTexts } from "../../app/widget/list_footer";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { PagedList } from "../../app/widget/paged_list";
 import type { PaginationModel } from "../../model/pagination_model";
@@ -62,12 +62,12 @@ export function useWorkList<T extends { id: string }>({
  * The line under a list: the kit's footer, except that a first page that failed shows the kit's
  * error state (why, and a retry) where the rows would be.
  */
-export function workListFooter<T>(list: PagedListState<T>): ReactNode {
+export function workListFooter<T>(list: PagedListState<T>, texts?: ListFooterTexts): ReactNode {
   if (list.status === "error" && list.failure !== null) {
     const failed = { loading: false, result: list.failure, reload: list.retry };
     return <AsyncView query={failed}>{() => null}</AsyncView>;
   }
-  return <ListFooter kind={list.footer} failure={list.failure} onRetry={list.retry} />;
+  return <ListFooter kind={list.footer} failure={list.failure} onRetry={list.retry} texts={texts} />;
 }
 
 export interface WorkListSceneProps<T> {

@@ -55,6 +55,39 @@ describe("ChatAddFriend", () => {
     expect(await results.findByText("杜甫")).toBeInTheDocument();
     expect(s.requestsTo(SEARCH).map((r) => r.query)).toEqual(["name=%E6%9D%9C&page=0&size=100"]);
   });
+  it("offers a retry for a failed search, of the same text, and for a failed list of requests", async () => {
+    const du = userJson({ id: "7", userId: "10007", nickName: "杜甫", hxUserName: "hx_du" });
+    const wang = userJson({ id: "8", userId: "10008", nickName: "王维", hxUserName: "hx_wang" });
+    const lost = { error: "network" } as const;
+    const s = await renderScreen(<ChatAddFriend />, {
+      user: signedInUser(),
+      answers: {
+        "GET /chat/get_apply_list": [
+          lost,
+          ok([{ id: "1", toUserId: "8", isPass: 0, reason: "", fromUser: userJson(), toUser: wang }]),
+        ],
+        [SEARCH]: [lost, ok({ rows: [du], count: 1 })],
+      },
+    });
+    const sentList = within(s.screen.getByRole("list", { name: "已发送的申请" }));
+    await s.user.click(await s.screen.findByRole("button", { name: "点击重试" }));
+    expect(await sentList.findByText("已申请")).toBeInTheDocument();
+    expect(s.screen.queryByRole("alert")).toBeNull();
+
+    await s.user.type(s.screen.getByRole("searchbox"), "杜");
+    await s.user.click(s.screen.getByRole("button", { name: "搜索" }));
+    const failure = await s.screen.findByRole("alert");
+    expect(s.screen.queryByText("没有找到这位书友")).toBeNull();
+    await s.user.clear(s.screen.getByRole("searchbox"));
+    await s.user.click(within(failure).getByRole("button", { name: "点击重试" }));
+    const results = within(s.screen.getByRole("list", { name: "搜索结果" }));
+    expect(await results.findByText("杜甫")).toBeInTheDocument();
+    expect(s.requestsTo(SEARCH).map((r) => r.query)).toEqual([
+      "name=%E6%9D%9C&page=0&size=100",
+      "name=%E6%9D%9C&page=0&size=100",
+    ]);
+    expect(s.screen.queryByRole("alert")).toBeNull();
+  });
 });
 
 describe("ChatAddFriendDetail", () => {

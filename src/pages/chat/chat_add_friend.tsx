@@ -2,6 +2,7 @@ import { type ReactNode, useState } from "react";
 import { request } from "../../api/api_result";
 import { useApiQuery } from "../../app/kit/api_hooks";
 import { AppSearch, TextEditingController } from "../../app/widget/app_search";
+import { type AsyncSource, AsyncView } from "../../app/widget/async_view";
 import { QzNetworkImage } from "../../app/widget/network_image";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { G } from "../../global";
@@ -11,6 +12,7 @@ import { ResponseModel } from "../../model/response_model";
 import type { UserModel } from "../../model/user_model";
 import { useBuildContext } from "../../platform/navigator";
 import { useProvider } from "../../platform/toolkit/provider_scope";
+import { Result } from "../../platform/toolkit/result";
 import { useAction } from "../../platform/toolkit/use_action";
 import { UserProvider } from "../../providers/user_provider";
 import { routeTo } from "../../routes/route_to";
@@ -31,8 +33,10 @@ export function ChatAddFriend() {
   usePageAnalytics("chat_add_friend");
   const currUser = useProvider(UserProvider, { listen: false }).user;
   const [controller] = useState(() => new TextEditingController());
-  /** The last search's users, or null before any search answered. */
-  const [results, setResults] = useState<readonly UserModel[] | null>(null);
+  /** The last search's answer and its text, or null before any search answered. */
+  const [answer, setAnswer] = useState<{ term: string; result: Result<PaginationModel<UserModel>> } | null>(
+    null,
+  );
   const sent = useApiQuery(
     (api) =>
       currUser
@@ -43,17 +47,23 @@ export function ChatAddFriend() {
   const applied = sent.data ?? [];
 
   // A second search while one runs does nothing.
-  const search = useAction<void, PaginationModel<UserModel>>(
-    async (_, signal) => {
-      const answer = await request((api) => api.user.searchUser(controller.text, 0, SEARCH_PAGE_SIZE), {
-        signal,
-      });
-      if (answer.kind === "ok") setResults(answer.data.rows);
-      else if (answer.kind === "empty") setResults([]);
-      return answer;
+  const search = useAction<string, PaginationModel<UserModel>>(
+    async (term, signal) => {
+      const result = await request((api) => api.user.searchUser(term, 0, SEARCH_PAGE_SIZE), { signal });
+      if (result.kind !== "aborted") setAnswer({ term, result });
+      return result;
     },
     { spinner: ADD_FRIEND_TEXTS.searching },
   );
+  const results = answer
+    ? (Result.dataOf(answer.result)?.rows ?? (isFailure(answer.result) ? null : []))
+    : null;
+  // A failed search offers to ask again for the same text, where its users would be.
+  const searchFailure: AsyncSource<unknown> | null =
+    answer && isFailure(answer.result)
+      ? { loading: false, result: answer.result, reload: () => search.run(answer.term) }
+      : null;
+  const sentFailure: AsyncSource<unknown> | null = sent.result && isFailure(sent.result) ? sent : null;
 
   const handleAdd = (user: UserModel) => {
     if (!user.hxUserName || !user.id) return;
@@ -76,8 +86,8 @@ export function ChatAddFriend() {
           hintText={ADD_FRIEND_TEXTS.hint}
           style={{ fontSize: "calc(var(--sp) * 14)", color: "#330000" }}
           hintStyle={{ fontSize: "calc(var(--sp) * 13)", color: "#857a7a" }}
-          onSearch={() => void search.run()}
-          onSubmitted={() => void search.run()}
+          onSearch={() => void search.run(controller.text)}
+          onSubmitted={() => void search.run(controller.text)}
         />
       </div>
       <ul className={styles.list} aria-label="搜索结果">
@@ -88,6 +98,11 @@ export function ChatAddFriend() {
         )}
         {results !== null && results.length === 0 && <li className={styles.none}>{ADD_FRIEND_TEXTS.none}</li>}
       </ul>
+      {searchFailure && (
+        <AsyncView query={searchFailure} className={styles.failure}>
+          {() => null}
+        </AsyncView>
+      )}
       <div className={styles.divider} />
       <ul className={styles.list} aria-label="已发送的申请">
         {applied.map((a) =>
@@ -105,8 +120,18 @@ export function ChatAddFriend() {
           ),
         )}
       </ul>
+      {sentFailure && (
+        <AsyncView query={sentFailure} className={styles.failure}>
+          {() => null}
+        </AsyncView>
+      )}
     </PageScaffold>
   );
+}
+
+/** Neither data nor nothing found: the call failed. */
+function isFailure(result: Result<unknown>): boolean {
+  return result.kind !== "ok" && result.kind !== "empty";
 }
 
 function buildTitle(

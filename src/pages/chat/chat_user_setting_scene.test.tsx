@@ -1,4 +1,4 @@
-import { act, waitFor } from "@testing-library/react";
+import { act, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { fail, ok } from "../../api/test_adapter";
 import { userJson } from "../../model/content_fixtures";
@@ -99,6 +99,27 @@ describe("ChatUserSettingScene", () => {
     expect(await s.screen.findByRole("heading", { name: "杜甫" })).toBeInTheDocument();
     await waitFor(() => expect(s.screen.getByRole("switch", { name: "拉入黑名单" })).toBeChecked());
     expect(s.screen.getByRole("switch", { name: "消息免打扰" })).toBeChecked();
+  });
+
+  it("offers a retry when the friend cannot be loaded, and draws the person once it is", async () => {
+    const lost = { error: "network" } as const;
+    const s = await renderScreen(<ChatUserSettingScene id="7" />, {
+      user: signedInUser(),
+      answers: {
+        [SETTING]: [lost, ok({ relationUserId: "7", relationUser: du, alias: null })],
+        "GET /users/7": [lost, ok(du)],
+      },
+    });
+    const failure = await s.screen.findByRole("alert");
+    expect(s.screen.queryByRole("button", { name: "查看主页" })).toBeNull();
+    expect(s.screen.getByRole("button", { name: "删除好友" })).toBeDisabled();
+    await s.user.click(within(failure).getByRole("button", { name: "点击重试" }));
+    expect(await s.screen.findByRole("button", { name: "查看主页" })).toBeInTheDocument();
+    expect(s.screen.queryByRole("alert")).toBeNull();
+    // Both failed, so both were asked again.
+    expect(s.requestsTo("GET /users/7")).toHaveLength(2);
+    expect(s.requestsTo(SETTING)).toHaveLength(2);
+    expect(s.screen.getByRole("button", { name: "删除好友" })).toBeEnabled();
   });
 
   it("ends the friendship on messaging after the confirmation, tells the server nothing, and closes with true", async () => {

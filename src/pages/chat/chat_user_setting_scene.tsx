@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { request } from "../../api/api_result";
-import { useApiQuery } from "../../app/kit/api_hooks";
+import { useApiAction, useApiQuery } from "../../app/kit/api_hooks";
+import { type AsyncSource, AsyncView } from "../../app/widget/async_view";
 import { Head } from "../../app/widget/head";
 import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
 import { QzNetworkImage } from "../../app/widget/network_image";
@@ -124,10 +125,29 @@ export function ChatUserSettingScene({ id }: ChatUserSettingSceneProps) {
   );
 
   const shown = setting.data?.relationUser ?? friend;
+  // The switches and the deletion need the friend: a failed call offers a retry where the
+  // person would be (of the setting too, when it failed as well).
+  const failed = (query: { result: Result<unknown> | null }) =>
+    query.result !== null && query.result.kind !== "ok" && query.result.kind !== "empty";
+  const friendFailure: AsyncSource<unknown> | null = failed(friendQuery)
+    ? {
+        loading: friendQuery.loading,
+        result: friendQuery.result,
+        reload: () => {
+          if (failed(setting)) void setting.reload();
+          return friendQuery.reload();
+        },
+      }
+    : null;
   const title = setting.data ? (setting.data.alias ?? setting.data.relationUser?.nickName) : friend?.nickName;
   const alias = setting.data?.alias ?? null;
   const openUser = () => void G.router?.navigateTo(context, routeTo.user({ id }));
 
+  // An empty remark clears it ("" clears; null would keep the old one).
+  const saveRemark = useApiAction(
+    (api, alias: string) => yesNo((a) => a.chat.updateUserSetting(id, { alias }))(api),
+    { spinner: true },
+  );
   const writeRemarks = () =>
     showRemarkDialog(context, async (text) => {
       const trimmed = text.trim();
@@ -135,10 +155,7 @@ export function ChatUserSettingScene({ id }: ChatUserSettingSceneProps) {
         Loading.toast(CHAT_USER_SETTING_TEXTS.remarkTooLong);
         return false;
       }
-      const hide = Loading.show();
-      // An empty remark clears it ("" clears; null would keep the old one).
-      const saved = await request(yesNo((api) => api.chat.updateUserSetting(id, { alias: trimmed })));
-      hide();
+      const saved = await saveRemark.run(trimmed);
       if (saved.kind === "ok") await setting.reload();
       return saved.kind === "ok";
     });
@@ -150,13 +167,19 @@ export function ChatUserSettingScene({ id }: ChatUserSettingSceneProps) {
 
   return (
     <PageScaffold header={<Head title={title ?? ""} />} screen="ChatUserSettingScene" className={styles.page}>
-      {shown && (
-        <div className={styles.person}>
-          <button type="button" className={styles.avatar} aria-label="查看主页" onClick={openUser}>
-            <QzNetworkImage url={shown.avatarImg || defaultAvatarUrl()} width={48} height={48} />
-          </button>
-          <span className={styles.personName}>{shown.nickName ?? ""}</span>
-        </div>
+      {friendFailure ? (
+        <AsyncView query={friendFailure} className={styles.failure}>
+          {() => null}
+        </AsyncView>
+      ) : (
+        shown && (
+          <div className={styles.person}>
+            <button type="button" className={styles.avatar} aria-label="查看主页" onClick={openUser}>
+              <QzNetworkImage url={shown.avatarImg || defaultAvatarUrl()} width={48} height={48} />
+            </button>
+            <span className={styles.personName}>{shown.nickName ?? ""}</span>
+          </div>
+        )
       )}
       <div className={styles.band} />
       <SettingRow title="备注" onTap={writeRemarks}>

@@ -3,6 +3,7 @@ import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
 import { useBuildContext } from "../../platform/navigator";
 import { w } from "../../platform/toolkit/units";
+import { routeTo } from "../../routes/route_to";
 import styles from "./unknow_page.module.css";
 
 const PAGE_NAME = "unknow_page";
@@ -21,7 +22,7 @@ export function UnknowPage() {
 
   const goHome = () => {
     Analytics.onPageEnd(PAGE_NAME);
-    void G.router.navigateTo(context, "/home", { replace: true });
+    void G.router.navigateTo(context, routeTo.home(), { replace: true });
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useApiQuery } from "../../app/kit/api_hooks";
+import { ListFooter } from "../../app/widget/list_footer";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { PagedList } from "../../app/widget/paged_list";
 import type { NovelModel } from "../../model/novel_model";
@@ -135,8 +136,8 @@ export function NvoelCategoryScene() {
   );
 }
 
-/** After the last category: "我到底啦~" once every page of the chosen novels is in. */
+/** After the last category: the list's end text once every page of the chosen novels is in. */
 function CategoryRowEnd({ list }: { list: PagedListState<NovelModel> }) {
   if (list.footer !== "end") return null;
-  return <span className={styles.rowEnd}>我到底啦~</span>;
+  return <ListFooter kind="end" className={styles.rowEnd} />;
 }

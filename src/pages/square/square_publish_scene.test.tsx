@@ -266,6 +266,28 @@ describe("SquarePublishScene", () => {
     expect(s.requests.some((r) => r.path.startsWith("/square_share_count"))).toBe(false);
   });
 
+  it("shows a quoted item that failed to load with a retry that loads it", async () => {
+    const poem = workJson({ id: "p3", title: "静夜思", content: "床前明月光", imageUrl: null });
+    const s = await openPublish(
+      { insideId: "p3", insideType: "poetry" },
+      { answers: { "GET /poetry/p3": [{ error: "network" }, ok(poem)] } },
+    );
+    const failure = await s.scene().findByRole("alert");
+    expect(failure).toHaveTextContent("引用的内容加载失败");
+    await s.user.click(within(failure).getByRole("button", { name: "点击重试" }));
+    expect(await s.scene().findByText("静夜思")).toBeVisible();
+    expect(s.requestsTo("GET /poetry/p3")).toHaveLength(2);
+  });
+
+  it("says so of a quoted item the server no longer has, which can still be removed", async () => {
+    const s = await openPublish(
+      { insideId: "p4", insideType: "poetry" },
+      { answers: { "GET /poetry/p4": ok(null) } },
+    );
+    expect(await s.scene().findByText("引用的内容已不存在")).toBeVisible();
+    expect(s.scene().getByRole("button", { name: "移除引用" })).toBeEnabled();
+  });
+
   it("builds the card of a quoted work handed over by the share sheet", async () => {
     const poem = PoetryModel.fromJson(
       workJson({ id: "p3", title: "静夜思", content: "床前明月光", imageUrl: null }),

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { isBlankText } from "../../../shared/user_text";
 import type { API } from "../../api/api";
 import { request } from "../../api/api_result";
+import { AsyncView } from "../../app/widget/async_view";
 import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
 import {
   ImagePicker,
@@ -297,24 +298,20 @@ export function SquarePublishScene({ insideId, insideType, insideModel, uploader
 
   let quoteCard: ReactNode = null;
   if (quote) {
-    const model = quote.model ?? quoted.data;
-    const failure = quoted.result && quoted.result.kind !== "ok" ? quoted.result : null;
+    const type = quote.type;
     quoteCard = (
       <div className={styles.quote}>
-        {model ? (
-          <WedgetSquareInsideCommon {...quotedPreview(quote.type, model)} />
+        {quote.model ? (
+          <WedgetSquareInsideCommon {...quotedPreview(type, quote.model)} />
         ) : (
-          <div className={styles.quoteState}>
-            {quoted.loading ? (
-              "正在加载引用的内容..."
-            ) : failure?.kind === "empty" ? (
-              "引用的内容已不存在"
-            ) : (
-              <button type="button" className={styles.quoteRetry} onClick={() => void quoted.reload()}>
-                引用的内容加载失败，点击重试
-              </button>
-            )}
-          </div>
+          <AsyncView
+            query={quoted}
+            className={styles.quoteState}
+            empty="引用的内容已不存在"
+            errorText={() => "引用的内容加载失败"}
+          >
+            {(model) => <WedgetSquareInsideCommon {...quotedPreview(type, model)} />}
+          </AsyncView>
         )}
         <button
           type="button"

@@ -1,6 +1,7 @@
 import { assetOrigin } from "../../constant/hosts";
 import { G } from "../../global";
 import type { BuildContext } from "../../platform/navigator";
+import { routeTo } from "../../routes/route_to";
 
 export const USER_AGREEMENT_PAGE = "qz-app-user-agreement.html";
 export const PRIVACY_POLICY_PAGE = "qz-app-privacy-policy.html";
@@ -23,5 +24,5 @@ export function legalPageUrl(page: string, now: Date = new Date()): string {
 
 /** Opens a legal page in the in-app web page, above the current screen. */
 export function openLegalPage(context: BuildContext, page: string): void {
-  void G.router.navigateTo(context, `/webview${G.parseQuery({ url: legalPageUrl(page) })}`);
+  void G.router.navigateTo(context, routeTo.webview({ url: legalPageUrl(page) }));
 }

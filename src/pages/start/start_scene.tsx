@@ -11,6 +11,7 @@ import { useBuildContext, useWillPop } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { currentPlatform } from "../../platform/platform_switch";
 import { SharedPreferences } from "../../platform/preferences";
+import { routeTo } from "../../routes/route_to";
 import { showAgreementDialog } from "./agreement";
 import { firstScreenDrawn, takeOverFirstScreen } from "./first_screen";
 import { openLegalPage, PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from "./legal_pages";
@@ -92,7 +93,7 @@ export function StartScene() {
     const { navigator, route } = context;
     // Leave from the splash itself, whatever was opened above it.
     if (route) navigator.popUntil((top) => top === route);
-    await G.router.navigateTo(context, "/home", { replace: true, transition: "fadeIn" });
+    await G.router.navigateTo(context, routeTo.home(), { replace: true, transition: "fadeIn" });
   };
 
   /** The splash swallows the first back press; the second, at any later time, exits. */

@@ -1,10 +1,18 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { Loading } from "../overlay/loading";
+import { type HideLoading, Loading } from "../overlay/loading";
 import { ChangeNotifier } from "./change_notifier";
 import { Result } from "./result";
 import { settle } from "./use_query";
 
-export type Act<I, T> = (input: I, signal: AbortSignal) => Promise<Result<T>>;
+/**
+ * One run of an action. `spinner` is the run's own spinner (see `ActionOptions.spinner`): the
+ * action may take it down early (before a page it waits on opens) or ask whether anything has
+ * told the user something since it went up (`spinner.showing`). Without one it does nothing.
+ */
+export type Act<I, T> = (input: I, signal: AbortSignal, spinner: HideLoading) => Promise<Result<T>>;
+
+/** The spinner handle of an action shown without one. */
+const NO_SPINNER: HideLoading = Object.defineProperty(() => {}, "showing", { value: false }) as HideLoading;
 
 export interface ActionOptions {
   /** The overlay's spinner (with this status text, when a text) while the action runs. */
@@ -43,10 +51,10 @@ export class ActionController<I, T> extends ChangeNotifier {
     const mine = new AbortController();
     this.current = mine;
     const { spinner } = this.options;
-    const hide = spinner ? Loading.show(typeof spinner === "string" ? spinner : undefined) : null;
-    this.pending = settle((signal) => this.act(input, signal), mine.signal).finally(() => {
+    const hide = spinner ? Loading.show(typeof spinner === "string" ? spinner : undefined) : NO_SPINNER;
+    this.pending = settle((signal) => this.act(input, signal, hide), mine.signal).finally(() => {
       // The overlay's own rule: a toast shown meanwhile stays; only our spinner goes.
-      hide?.();
+      hide();
       if (this.current === mine) this.current = null;
       this.pending = null;
       this.notifyListeners();

@@ -13,6 +13,8 @@ import { QzNetworkImage } from "../../../app/widget/network_image";
 import { QzModal, ShowBottomSheetModel } from "../../../app/widget/qz_modal";
 import { Spinner } from "../../../app/widget/spinner";
 import { G } from "../../../global";
+import { FeedbackType } from "../../../model/feedback_type";
+import { ReportType } from "../../../model/report_type";
 import type { UserModel } from "../../../model/user_model";
 import {
   type EMImageMessageBody,
@@ -212,7 +214,7 @@ export function showPeerSheet(context: BuildContext, peer: UserModel): void {
       onTap: () =>
         void G.router?.navigateTo(
           context,
-          `/feedback${G.parseQuery({ type: "FeedbackType.REPORT", reportType: "ReportType.USER", id: peer.id })}`,
+          routeTo.feedback({ type: FeedbackType.REPORT, reportType: ReportType.USER, id: peer.id }),
         ),
     }),
   ]);

@@ -5,6 +5,7 @@ import { Analytics } from "../../../platform/analytics";
 import { logger } from "../../../platform/logger";
 import type { BuildContext } from "../../../platform/navigator";
 import { Loading } from "../../../platform/overlay/loading";
+import { outsideAction } from "../../../platform/toolkit/outside_action";
 import { Result } from "../../../platform/toolkit/result";
 import { UserProvider } from "../../../providers/user_provider";
 import styles from "./account_actions.module.css";
@@ -51,32 +52,26 @@ async function signMessagingBackIn(context: BuildContext): Promise<void> {
  * Deletes the account after the confirmation: messaging first, then the server, then the local
  * sign-in. The spinner never stays up; a refusal keeps the reader signed in everywhere.
  */
-export async function handleCancellationAccount(context: BuildContext): Promise<boolean> {
-  const hide = Loading.show("请稍后");
-  if (!(await UserManager.instance.logoutHx())) {
-    hide();
-    return false;
-  }
-  const answer = await request((api) => api.user.cancellation());
-  if (answer.kind !== "ok" || answer.data !== true) {
-    // The HTTP layer has toasted a refusal or a lost request; anything else is said here.
-    if (hide.showing) {
-      hide();
-      Loading.toast(
-        answer.kind === "ok" || answer.kind === "empty" || answer.kind === "aborted"
-          ? "注销失败，请稍后重试"
-          : Result.failureText(answer) || "注销失败，请稍后重试",
-      );
+const cancellation = outsideAction(
+  async (context: BuildContext) => {
+    // Given up before the server was asked; the messaging sign-out has toasted why.
+    if (!(await UserManager.instance.logoutHx())) return Result.aborted<boolean>();
+    const answer = await request((api) => api.user.cancellation());
+    if (answer.kind !== "ok" || answer.data !== true) {
+      await signMessagingBackIn(context);
+      return answer.kind === "ok" ? Result.empty<boolean>() : answer;
     }
-    await signMessagingBackIn(context);
-    return false;
-  }
-  await UserManager.instance.logout(context, { isLogoutHx: false });
-  hide();
-  Loading.toast("账号已注销", { position: "bottom" });
-  Analytics.onProfileSignOff();
-  leave(context);
-  return true;
+    await UserManager.instance.logout(context, { isLogoutHx: false });
+    Loading.toast("账号已注销", { position: "bottom" });
+    Analytics.onProfileSignOff();
+    leave(context);
+    return answer;
+  },
+  { spinner: "请稍后", failed: "注销失败，请稍后重试" },
+);
+
+export async function handleCancellationAccount(context: BuildContext): Promise<boolean> {
+  return (await cancellation.run(context)).kind === "ok";
 }
 
 /** "退出登陆" and "注销账户", each after its alert. */

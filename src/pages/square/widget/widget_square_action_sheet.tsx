@@ -1,6 +1,5 @@
 import type { API } from "../../../api/api";
 import { request } from "../../../api/api_result";
-import { toastUntold } from "../../../app/widget/comment_thread/comment_host";
 import { QzModal, ShowBottomSheetModel } from "../../../app/widget/qz_modal";
 import { G } from "../../../global";
 import type { ResponseModel } from "../../../model/response_model";
@@ -8,6 +7,8 @@ import type { SquareModel } from "../../../model/square_model";
 import { Clipboard } from "../../../platform/clipboard";
 import type { BuildContext, NavRoute } from "../../../platform/navigator";
 import { Loading } from "../../../platform/overlay/loading";
+import { outsideAction } from "../../../platform/toolkit/outside_action";
+import { Result } from "../../../platform/toolkit/result";
 import { w } from "../../../platform/toolkit/units";
 import { ADProvider } from "../../../providers/ad_provider";
 import { UserProvider } from "../../../providers/user_provider";
@@ -68,31 +69,38 @@ function toLogin(context: BuildContext): void {
   setTimeout(() => void G.router.navigateTo(context, routeTo.login()), SIGN_IN_DELAY_MS);
 }
 
-async function shield(
-  context: BuildContext,
-  route: NavRoute | null,
-  call: (api: API) => Promise<ResponseModel<boolean>>,
-): Promise<void> {
+interface ShieldRun {
+  context: BuildContext;
+  route: NavRoute | null;
+  call: (api: API) => Promise<ResponseModel<boolean>>;
+}
+
+// Leaving the page meanwhile does not cancel the shield: it is the user's wish all the same.
+const shieldAction = outsideAction(
+  async ({ context, route, call }: ShieldRun) => {
+    const result = await request(call);
+    if (result.kind === "signedOut") {
+      toLogin(context);
+      return result;
+    }
+    // A no from the server is no shield.
+    if (result.kind === "ok" && result.data !== true) return Result.empty<boolean>();
+    if (result.kind !== "ok") return result;
+    Loading.toast(SQUARE_SHEET_TEXTS.shielded, { duration: SHIELD_TOAST_MS });
+    qzEventBus.emit(REFRESH_SQUARE_LIST, SHIELD_REFRESH_DELAY_MS);
+    // Only the page the sheet was opened on, never one the user has gone on to since.
+    if (route && isDetailRoute(route)) closeOwnPage(context, route);
+    return result;
+  },
+  { failed: SQUARE_SHEET_TEXTS.shieldFailed },
+);
+
+function shield(context: BuildContext, route: NavRoute | null, call: ShieldRun["call"]): void {
   if (!context.read(UserProvider).user) {
     toLogin(context);
     return;
   }
-  const hide = Loading.show();
-  // Leaving the page meanwhile does not cancel the shield: it is the user's wish all the same.
-  const result = await request(call);
-  hide();
-  if (result.kind === "signedOut") {
-    toLogin(context);
-    return;
-  }
-  if (result.kind !== "ok" || result.data !== true) {
-    toastUntold(result, SQUARE_SHEET_TEXTS.shieldFailed);
-    return;
-  }
-  Loading.toast(SQUARE_SHEET_TEXTS.shielded, { duration: SHIELD_TOAST_MS });
-  qzEventBus.emit(REFRESH_SQUARE_LIST, SHIELD_REFRESH_DELAY_MS);
-  // Only the page the sheet was opened on, never one the user has gone on to since.
-  if (route && isDetailRoute(route)) closeOwnPage(context, route);
+  void shieldAction.run({ context, route, call });
 }
 
 /**
@@ -116,11 +124,11 @@ export function showSquareBottomSheet(context: BuildContext, post: SquareModel):
     }),
     new ShowBottomSheetModel({
       title: SQUARE_SHEET_TEXTS.shieldPost,
-      onTap: () => void shield(context, route, (api) => api.squareShield.squareShield(post.id)),
+      onTap: () => shield(context, route, (api) => api.squareShield.squareShield(post.id)),
     }),
     new ShowBottomSheetModel({
       title: SQUARE_SHEET_TEXTS.shieldAuthor,
-      onTap: () => void shield(context, route, (api) => api.squareShield.squareUserShield(post.userId)),
+      onTap: () => shield(context, route, (api) => api.squareShield.squareUserShield(post.userId)),
     }),
     new ShowBottomSheetModel({
       title: SQUARE_SHEET_TEXTS.report,
