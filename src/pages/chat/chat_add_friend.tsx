@@ -14,6 +14,7 @@ import { useProvider } from "../../platform/toolkit/provider_scope";
 import { useAction } from "../../platform/toolkit/use_action";
 import { UserProvider } from "../../providers/user_provider";
 import { routeTo } from "../../routes/route_to";
+import { QzColor } from "../../utility/qz_color";
 import styles from "./chat_add_friend.module.css";
 import { usePageAnalytics } from "./chat_common";
 import { AccountIcon } from "./chat_icons";
@@ -74,8 +75,8 @@ export function ChatAddFriend() {
           controller={controller}
           showButton
           hintText={ADD_FRIEND_TEXTS.hint}
-          style={{ fontSize: "calc(var(--sp) * 14)", color: "#330000" }}
-          hintStyle={{ fontSize: "calc(var(--sp) * 13)", color: "#857a7a" }}
+          style={{ fontSize: "calc(var(--sp) * 14)", color: QzColor.black3 }}
+          hintStyle={{ fontSize: "calc(var(--sp) * 13)", color: QzColor.gray }}
           onSearch={() => void search.run()}
           onSubmitted={() => void search.run()}
         />
