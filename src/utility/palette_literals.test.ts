@@ -13,7 +13,11 @@ import { describe, expect, it } from "vitest";
 // - server/ is not under src/: its sample pictures are data.
 const SRC = "src";
 const PALETTE = new Set(["src/utility/qz_color.ts", "src/utility/palette.css"]);
-/** Files whose literals wait for a split of the file under way; each lists the literals it may keep. */
+/**
+ * Files whose literals wait for a split of the file under way, with the literals each may keep
+ * until then: the gesture layer's slider (QzColorArgb.sliderBuffered, white, sliderBase) and spinner
+ * (QzColor.white).
+ */
 const PENDING: Record<string, readonly string[]> = {
   "src/app/widget/video_player/gesture_layer.tsx": ["0x66323264", "0xffffffff", "0x7fc8c8c8", "#ffffff"],
 };

@@ -137,6 +137,9 @@ export const QzColorArgb = {
   tileIndigo: 0xff5b6cff,
   tileGoldBg: 0xfffff8e5,
   tileGold: 0xffe8a300,
+  // The video slider's buffered and base tracks.
+  sliderBuffered: 0x66323264,
+  sliderBase: 0x7fc8c8c8,
   // The reader's page colours.
   mint: 0xff5edfaa,
   grayGreen: 0xff9aa099,
