@@ -1,3 +1,4 @@
+import { QzColor } from "../utility/qz_color";
 import { compressImage } from "./media_picker";
 
 /** A rectangle of a picture, in its pixels. */
@@ -51,7 +52,7 @@ export async function cropPicture(
     const context = canvas.getContext("2d");
     if (!context) throw new Error("no 2d canvas");
     // A transparent PNG would turn black in a JPEG.
-    context.fillStyle = "#ffffff";
+    context.fillStyle = QzColor.white;
     context.fillRect(0, 0, sw, sh);
     context.drawImage(bitmap, sx, sy, sw, sh, 0, 0, sw, sh);
     return await new Promise<Blob>((resolve, reject) =>

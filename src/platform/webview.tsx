@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
+import styles from "./webview.module.css";
 
 /** What a screen can do with its web view once the view reports that it exists. */
 export interface WebViewController {
@@ -109,8 +110,8 @@ export function WebView({
       // A frame takes its sandbox when it navigates; a new sandbox needs a new frame.
       key={sandbox}
       ref={frameRef}
-      className={className}
-      style={{ border: "none", display: "block", width: "100%", height: "100%", ...style }}
+      className={className ? `${styles.frame} ${className}` : styles.frame}
+      style={style}
       sandbox={sandbox}
       src={src}
       title={label}

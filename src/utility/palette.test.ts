@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { QzColor, QzColorArgb } from "./qz_color";
+import { QzColor, QzColorArgb, QzColorRgba } from "./qz_color";
 import { Styles } from "./styles";
 
 // Read as text from the project root: the test runner does not load CSS.
@@ -23,6 +23,8 @@ function expected(): Map<string, string> {
     if (typeof value === "number")
       out.set(`--qz-${kebab(name)}`, QzColor[name as keyof typeof QzColor] as string);
   }
+  for (const name of Object.keys(QzColorRgba))
+    out.set(`--qz-${kebab(name)}`, QzColor[name as keyof typeof QzColorRgba]);
   for (const [i, c] of QzColor.tagsTextColors.entries()) out.set(`--qz-tags-text-${i}`, c);
   for (const [i, c] of QzColor.tagsBgColors.entries()) out.set(`--qz-tags-bg-${i}`, c);
   out.set("--qz-primary", "var(--qz-yellow)");

@@ -1,4 +1,4 @@
-import { argbToCss } from "./qz_color";
+import { argbToCss, QzColorArgb } from "./qz_color";
 
 export interface BoxShadow {
   /** CSS colour. */
@@ -17,7 +17,7 @@ export function boxShadowCss(shadows: readonly BoxShadow[]): string {
     .join(", ");
 }
 
-const CARD_SHADOW_ARGB = 0x22000000;
+const CARD_SHADOW_ARGB = QzColorArgb.blackA22;
 
 export class Styles {
   /** The one card shadow; a fresh list on every read, so a caller may change its copy. */

@@ -71,7 +71,7 @@ export interface AppSearchProps {
   onTap?: (() => void) | null;
 }
 
-const SEARCH_TEXT = "#330000";
+const SEARCH_TEXT = QzColor.black3;
 
 const cssSize = (size: CSSProperties["fontSize"]) => (typeof size === "number" ? `${size}px` : size);
 

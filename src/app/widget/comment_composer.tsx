@@ -3,6 +3,7 @@ import { isBlankText } from "../../../shared/user_text";
 import { Loading } from "../../platform/overlay/loading";
 import { Result } from "../../platform/toolkit/result";
 import { useAction } from "../../platform/toolkit/use_action";
+import { QzColor } from "../../utility/qz_color";
 import styles from "./comment_composer.module.css";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 import { useAutoGrow } from "./text_area";
@@ -120,7 +121,7 @@ export function CommentComposer(props: CommentComposerProps) {
     <div className={styles.bar}>
       <div className={styles.box}>
         {icon !== null && (
-          <IconFontIcons codePoint={icon} size={18} color="#a69b9b" className={styles.icon} />
+          <IconFontIcons codePoint={icon} size={18} color={QzColor.muted} className={styles.icon} />
         )}
         <textarea
           ref={mergeRefs(limited.ref, props.textAreaRef)}

@@ -1,5 +1,6 @@
 import { Fragment, type ReactNode } from "react";
 import { usePopSelf } from "../../platform/navigator";
+import { QzColor } from "../../utility/qz_color";
 import styles from "./head.module.css";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 
@@ -13,7 +14,7 @@ export interface HeadProps {
   onBack?: (() => void) | null;
 }
 
-const ICON_COLOR = "#857a7a";
+const ICON_COLOR = QzColor.gray;
 
 /** The page header: a back arrow, then the title between two equal ends, or the caller's widgets. */
 export function Head({ title, widgets, iconColor, onBack }: HeadProps) {

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useId } from "react";
 import { sp } from "../../platform/toolkit/units";
-import { argbToCss } from "../../utility/qz_color";
+import { argbToCss, QzColor } from "../../utility/qz_color";
 import styles from "./icon_font.module.css";
 
 /**
@@ -134,8 +134,8 @@ const GLYPHS: Record<number, Draw> = {
   [IconFontGlyph.tick]: (maskId) => (
     <>
       <mask id={maskId}>
-        <rect width="24" height="24" fill="#fff" />
-        <path d="M7.5 12.3l3 3 6-6.3" stroke="#000" strokeWidth="2.2" fill="none" />
+        <rect width="24" height="24" fill={QzColor.white} />
+        <path d="M7.5 12.3l3 3 6-6.3" stroke={QzColor.black} strokeWidth="2.2" fill="none" />
       </mask>
       <circle cx="12" cy="12" r="10" stroke="none" fill="currentColor" mask={`url(#${maskId})`} />
     </>

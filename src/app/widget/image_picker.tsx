@@ -7,6 +7,7 @@ import { Loading } from "../../platform/overlay/loading";
 import { ChangeNotifier, useListenable } from "../../platform/toolkit/change_notifier";
 import { type Failure, Result } from "../../platform/toolkit/result";
 import { compressQuality, getImagePathSuffix } from "../../utility/image_utility";
+import { QzColor } from "../../utility/qz_color";
 import { COSClient } from "../../utility/tencent_cos/cos_client";
 import type { CosTransport } from "../../utility/tencent_cos/cos_client_base";
 import { COSConfig } from "../../utility/tencent_cos/cos_config";
@@ -518,7 +519,7 @@ export function ImagePicker({ uploads, source = "gallery", pick, disabled }: Ima
               aria-label={`删除第${n}张图片`}
               onClick={() => uploads.remove(item.id)}
             >
-              <IconFontIcons codePoint={IconFontGlyph.close} size={10} color="#ffffff" />
+              <IconFontIcons codePoint={IconFontGlyph.close} size={10} color={QzColor.white} />
             </button>
           </li>
         );
@@ -532,7 +533,7 @@ export function ImagePicker({ uploads, source = "gallery", pick, disabled }: Ima
             disabled={disabled}
             onClick={add}
           >
-            <IconFontIcons codePoint={IconFontGlyph.plus} size={28} color="#b2b2b2" />
+            <IconFontIcons codePoint={IconFontGlyph.plus} size={28} color={QzColor.subtitle} />
           </button>
         </li>
       )}

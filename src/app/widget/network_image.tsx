@@ -56,9 +56,9 @@ function Spinner() {
 function ErrorIcon() {
   return (
     <svg viewBox="0 0 24 24" className={styles.error} role="img" aria-label="图片加载失败">
-      <circle cx="12" cy="12" r="10" fill="#f44336" />
-      <path d="M12 6.5v7" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-      <circle cx="12" cy="17" r="1.3" fill="#fff" />
+      <circle cx="12" cy="12" r="10" fill={QzColor.error} />
+      <path d="M12 6.5v7" stroke={QzColor.white} strokeWidth="2.2" strokeLinecap="round" />
+      <circle cx="12" cy="17" r="1.3" fill={QzColor.white} />
     </svg>
   );
 }

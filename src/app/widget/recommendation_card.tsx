@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { RecommendationCardModel } from "../../model/recommendation_card_model";
+import { QzColor } from "../../utility/qz_color";
 import { defineEnum, type EnumValue } from "../../utility/utility";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 import { QzNetworkImage } from "./network_image";
@@ -15,7 +16,7 @@ export interface RecommendationCardProps {
   type?: RecommendedType | null;
 }
 
-const FIGURE = "#a69b9b";
+const FIGURE = QzColor.muted;
 
 function Cover({
   url,

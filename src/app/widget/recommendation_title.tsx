@@ -1,3 +1,4 @@
+import { QzColor } from "../../utility/qz_color";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 import styles from "./recommendation.module.css";
 
@@ -19,7 +20,7 @@ export function RecommendationTitle({ title, showMore, onMore }: RecommendationT
           <IconFontIcons
             codePoint={IconFontGlyph.back}
             size={12}
-            color="#857a7a"
+            color={QzColor.gray}
             className={styles.moreArrow}
           />
         </button>

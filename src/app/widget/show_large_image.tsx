@@ -5,6 +5,7 @@ import { useNavigator } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { isAndroid } from "../../platform/platform_switch";
 import { w } from "../../platform/toolkit/units";
+import { QzColor } from "../../utility/qz_color";
 import { IconFontGlyph, IconFontIcons } from "./icon_font";
 import styles from "./show_large_image.module.css";
 
@@ -58,7 +59,7 @@ export function ShowLargeImage({ image }: ShowLargeImageProps) {
         aria-label="关闭"
         onClick={() => navigator.pop()}
       >
-        <IconFontIcons codePoint={IconFontGlyph.close} size={w(24)} color="#ffffff" />
+        <IconFontIcons codePoint={IconFontGlyph.close} size={w(24)} color={QzColor.white} />
       </button>
       <button
         type="button"
@@ -66,7 +67,7 @@ export function ShowLargeImage({ image }: ShowLargeImageProps) {
         aria-label="保存图片"
         onClick={() => void saveShownImage(shown.current)}
       >
-        <IconFontIcons codePoint={IconFontGlyph.download} size={w(24)} color="#ffffff" />
+        <IconFontIcons codePoint={IconFontGlyph.download} size={w(24)} color={QzColor.white} />
       </button>
     </div>
   );

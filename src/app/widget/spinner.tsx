@@ -19,7 +19,7 @@ export interface SpinnerProps {
 export function Spinner({
   size = 24,
   stroke = 2.5,
-  color = "var(--qz-orange, #f4610f)",
+  color = "var(--qz-orange)",
   still = false,
   turn = 0,
   label = "加载中",

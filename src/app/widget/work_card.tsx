@@ -1,4 +1,5 @@
 import { w } from "../../platform/toolkit/units";
+import { QzColor } from "../../utility/qz_color";
 import { QzNetworkImage } from "./network_image";
 import styles from "./work_card.module.css";
 
@@ -6,7 +7,7 @@ import styles from "./work_card.module.css";
 export type WorkCardLayout = "CATEGORY" | "RANKING";
 
 /** The colours of ranks 1, 2 and 3. */
-export const RANK_COLORS = ["#48acf9", "#ff6940", "#8734f3"] as const;
+export const RANK_COLORS = [QzColor.rankFirst, QzColor.rankSecond, QzColor.rankThird] as const;
 
 export interface WorkCardProps {
   layout: WorkCardLayout;
@@ -69,13 +70,13 @@ function Medal({ rank, color }: { rank: number; color: string }) {
     <svg className={styles.medal} viewBox="0 0 40 44" role="img" aria-label={`第${rank}名`}>
       <path d="M9 0h8l6 17-7 3zM23 0h8l-7 20-7-3z" fill={color} opacity="0.65" />
       <circle cx="20" cy="29" r="14" fill={color} />
-      <circle cx="20" cy="29" r="10.5" fill="none" stroke="#fff" strokeWidth="1.5" opacity="0.7" />
+      <circle cx="20" cy="29" r="10.5" fill="none" stroke={QzColor.white} strokeWidth="1.5" opacity="0.7" />
       <text
         x="20"
         y="29"
         dy="0.36em"
         textAnchor="middle"
-        fill="#fff"
+        fill={QzColor.white}
         fontSize="14"
         fontWeight="700"
         fontFamily="inherit"

@@ -12,6 +12,7 @@ import { Analytics } from "../../platform/analytics";
 import { useBuildContext } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { routeTo } from "../../routes/route_to";
+import { QzColor } from "../../utility/qz_color";
 import { countText } from "../classical/comment/widget_paa_comment_item";
 import { showBibleVerseComment } from "./bible_verse_comment_sheet";
 import styles from "./bible_verse_scene.module.css";
@@ -22,7 +23,7 @@ export const QUOTES_PER_PAGE = 30;
 /** Pages drawn on each side of the current one; the others are empty boxes. */
 const DRAWN_AROUND = 2;
 
-const WHITE = "#ffffff";
+const WHITE = QzColor.white;
 
 /**
  * The quote's text colour from its "0x…" text: eight hex digits are alpha then red, green and
@@ -88,7 +89,11 @@ function QuotePage({ quote, collected, totalComment, onCollect, onComment }: Quo
           aria-pressed={collected}
           onClick={onCollect}
         >
-          <IconFontIcons codePoint={IconFontGlyph.heart} size={18} color={collected ? "#d81b60" : WHITE} />
+          <IconFontIcons
+            codePoint={IconFontGlyph.heart}
+            size={18}
+            color={collected ? QzColor.heartPink : WHITE}
+          />
         </button>
         <span className={styles.optGap} />
         <button

@@ -11,6 +11,7 @@ import type { ResponseModel } from "../../model/response_model";
 import { Analytics } from "../../platform/analytics";
 import { Result } from "../../platform/toolkit/result";
 import { type PagedListState, usePagedList } from "../../platform/toolkit/use_paged_list";
+import { QzColor } from "../../utility/qz_color";
 import styles from "./work_list.module.css";
 
 // The paged lists of books and novels: a list under a header, a ranking under its picture (with
@@ -201,45 +202,48 @@ export function RankingBackdrop() {
     >
       <defs>
         <linearGradient id={sky} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#ffb23f" />
-          <stop offset="0.55" stopColor="#f48c0f" />
-          <stop offset="1" stopColor="#e8541c" />
+          <stop offset="0" stopColor={QzColor.amber3} />
+          <stop offset="0.55" stopColor={QzColor.yellow} />
+          <stop offset="1" stopColor={QzColor.orange3} />
         </linearGradient>
         <radialGradient id={glow} cx="0.78" cy="0.32" r="0.5">
-          <stop offset="0" stopColor="#fff6d8" stopOpacity="0.75" />
-          <stop offset="1" stopColor="#fff6d8" stopOpacity="0" />
+          <stop offset="0" stopColor={QzColor.cream} stopOpacity="0.75" />
+          <stop offset="1" stopColor={QzColor.cream} stopOpacity="0" />
         </radialGradient>
       </defs>
       <rect width="375" height="280" fill={`url(#${sky})`} />
-      <g fill="#ffffff" opacity="0.09">
+      <g fill={QzColor.white} opacity="0.09">
         <path d="M292 90 L375 10 L375 60 Z" />
         <path d="M292 90 L375 120 L375 165 Z" />
         <path d="M292 90 L230 0 L270 0 Z" />
         <path d="M292 90 L180 40 L190 75 Z" />
       </g>
       <rect width="375" height="280" fill={`url(#${glow})`} />
-      <g fill="none" stroke="#ffffff" strokeOpacity="0.22">
+      <g fill="none" stroke={QzColor.white} strokeOpacity="0.22">
         <circle cx="292" cy="90" r="46" strokeWidth="2" />
         <circle cx="292" cy="90" r="66" strokeWidth="1" />
         <circle cx="40" cy="236" r="70" strokeWidth="1.5" />
       </g>
-      <g transform="translate(262 52)" fill="#ffffff">
+      <g transform="translate(262 52)" fill={QzColor.white}>
         {/* A trophy: the cup, its handles and its foot. */}
         <path d="M14 6h32v18c0 10-7 18-16 18s-16-8-16-18z" opacity="0.95" />
         <path
           d="M14 10H5v5c0 7 5 12 11 12M46 10h9v5c0 7-5 12-11 12"
           fill="none"
-          stroke="#ffffff"
+          stroke={QzColor.white}
           strokeWidth="3.5"
           opacity="0.95"
         />
         <path d="M26 42h8v10h-8zM17 52h26v7H17z" opacity="0.95" />
-        <path d="M30 13l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z" fill="#f48c0f" />
+        <path
+          d="M30 13l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z"
+          fill={QzColor.yellow}
+        />
       </g>
       <text
         x="28"
         y="132"
-        fill="#ffffff"
+        fill={QzColor.white}
         fontSize="46"
         fontWeight="700"
         letterSpacing="6"
@@ -250,7 +254,7 @@ export function RankingBackdrop() {
       <text
         x="30"
         y="162"
-        fill="#ffffff"
+        fill={QzColor.white}
         fillOpacity="0.85"
         fontSize="14"
         letterSpacing="2"

@@ -16,6 +16,7 @@ import { Result } from "../../platform/toolkit/result";
 import { useAction } from "../../platform/toolkit/use_action";
 import { UserProvider } from "../../providers/user_provider";
 import { routeTo } from "../../routes/route_to";
+import { QzColor } from "../../utility/qz_color";
 import styles from "./chat_add_friend.module.css";
 import { usePageAnalytics } from "./chat_common";
 import { AccountIcon } from "./chat_icons";
@@ -84,8 +85,8 @@ export function ChatAddFriend() {
           controller={controller}
           showButton
           hintText={ADD_FRIEND_TEXTS.hint}
-          style={{ fontSize: "calc(var(--sp) * 14)", color: "#330000" }}
-          hintStyle={{ fontSize: "calc(var(--sp) * 13)", color: "#857a7a" }}
+          style={{ fontSize: "calc(var(--sp) * 14)", color: QzColor.black3 }}
+          hintStyle={{ fontSize: "calc(var(--sp) * 13)", color: QzColor.gray }}
           onSearch={() => void search.run(controller.text)}
           onSubmitted={() => void search.run(controller.text)}
         />

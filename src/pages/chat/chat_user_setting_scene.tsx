@@ -19,6 +19,7 @@ import { Result } from "../../platform/toolkit/result";
 import { useAction } from "../../platform/toolkit/use_action";
 import { useQuery } from "../../platform/toolkit/use_query";
 import { routeTo } from "../../routes/route_to";
+import { QzColor } from "../../utility/qz_color";
 import { logImError, usePageAnalytics, yesNo } from "./chat_common";
 import styles from "./chat_user_setting_scene.module.css";
 
@@ -222,7 +223,7 @@ export function ChatUserSettingScene({ id }: ChatUserSettingSceneProps) {
 }
 
 function Arrow() {
-  return <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={12} color="#857a7a" />;
+  return <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={12} color={QzColor.gray} />;
 }
 
 function SettingRow({ title, onTap, children }: { title: string; onTap: () => void; children: ReactNode }) {

@@ -5,6 +5,7 @@ import { ChatMessageModel, type LiveModel, LiveUserType } from "../../model/live
 import { useNavigator } from "../../platform/navigator";
 import { useProvider } from "../../platform/toolkit/provider_scope";
 import { UserProvider } from "../../providers/user_provider";
+import { QzColor } from "../../utility/qz_color";
 import styles from "./live_broadcast_detail.module.css";
 import { LiveIcon } from "./live_icons";
 import { ADMIN_BADGE, liveViewer, OWNER_BADGE, roleBadge, sampleLiveModel } from "./live_sample";
@@ -60,10 +61,10 @@ function MemberItem({
       <div className={styles.seatAvatar}>
         <QzNetworkImage url={url} width={44} height={44} className={styles.round} />
       </div>
-      <div className={styles.seatBadge} style={{ background: badge?.color ?? "#0000004c" }}>
+      <div className={styles.seatBadge} style={{ background: badge?.color ?? QzColor.blackA4c }}>
         {badge ? <span className={styles.vertical}>{badge.text}</span> : <span>{index}</span>}
         <span role="img" aria-label={micOff ? "闭麦" : "开麦"}>
-          <LiveIcon name={micOff ? "micOff" : "mic"} size={14} color={grey ? "#adacaa" : "#ffffff"} />
+          <LiveIcon name={micOff ? "micOff" : "mic"} size={14} color={grey ? QzColor.stone : QzColor.white} />
         </span>
       </div>
     </div>
@@ -193,7 +194,7 @@ export function LiveBroadcastDetail() {
           </div>
           <div className={styles.share}>
             <button type="button" className={styles.shareButton} aria-label="分享">
-              <IconFontIcons codePoint={IconFontGlyph.forward} size={20} color="#ffffff" />
+              <IconFontIcons codePoint={IconFontGlyph.forward} size={20} color={QzColor.white} />
             </button>
             <button type="button" className={styles.invite}>
               <span className={styles.vertical}>邀请</span>

@@ -1,4 +1,5 @@
 import { w } from "../../platform/toolkit/units";
+import { QzColor } from "../../utility/qz_color";
 
 /** The live room's standard icons and its two bottom-bar pictures, drawn here on 24 × 24. */
 const ICONS = {
@@ -23,17 +24,21 @@ const ICONS = {
   ),
   gift: (
     <>
-      <rect x="4" y="10" width="16" height="10" rx="1.5" fill="#ff6f91" stroke="none" />
-      <rect x="3" y="7" width="18" height="4" rx="1" fill="#ff9671" stroke="none" />
-      <path d="M12 7v13" stroke="#ffd166" strokeWidth="2.4" fill="none" />
-      <path d="M12 7c-2-3.5-6-3.5-5.5-1S10 7 12 7c2 0 5-.5 5.5-1S14 3.5 12 7z" fill="#ffd166" stroke="none" />
+      <rect x="4" y="10" width="16" height="10" rx="1.5" fill={QzColor.livePink} stroke="none" />
+      <rect x="3" y="7" width="18" height="4" rx="1" fill={QzColor.liveCoral} stroke="none" />
+      <path d="M12 7v13" stroke={QzColor.liveGold} strokeWidth="2.4" fill="none" />
+      <path
+        d="M12 7c-2-3.5-6-3.5-5.5-1S10 7 12 7c2 0 5-.5 5.5-1S14 3.5 12 7z"
+        fill={QzColor.liveGold}
+        stroke="none"
+      />
     </>
   ),
   microphone: (
     <>
-      <rect x="8.5" y="2.5" width="7" height="12" rx="3.5" fill="#ffd166" stroke="none" />
-      <path d="M8.5 7h7M8.5 10h7" stroke="#c99a2e" strokeWidth="1" fill="none" />
-      <path d="M6 11a6 6 0 0 0 12 0M12 17v4M8.5 21h7" stroke="#ffffff" fill="none" />
+      <rect x="8.5" y="2.5" width="7" height="12" rx="3.5" fill={QzColor.liveGold} stroke="none" />
+      <path d="M8.5 7h7M8.5 10h7" stroke={QzColor.liveGoldDark} strokeWidth="1" fill="none" />
+      <path d="M6 11a6 6 0 0 0 12 0M12 17v4M8.5 21h7" stroke={QzColor.white} fill="none" />
     </>
   ),
 } as const;
@@ -41,7 +46,7 @@ const ICONS = {
 export function LiveIcon({
   name,
   size,
-  color = "#ffffff",
+  color = QzColor.white,
 }: {
   name: keyof typeof ICONS;
   size: number;

@@ -7,6 +7,7 @@ import {
   MicrophoneUsers,
 } from "../../model/live_model";
 import { UserModel } from "../../model/user_model";
+import { QzColor } from "../../utility/qz_color";
 
 export const logoUrl = () => `${assetOrigin()}/app_assets/images/qz-round-logo.png`;
 export const liveImageUrl = () => `${assetOrigin()}/app_assets/images/live-img.jpg`;
@@ -46,8 +47,8 @@ export interface RoleBadge {
   readonly color: string;
 }
 
-export const OWNER_BADGE: RoleBadge = { text: "群主", color: "#00b733" };
-export const ADMIN_BADGE: RoleBadge = { text: "管理", color: "#ff385c" };
+export const OWNER_BADGE: RoleBadge = { text: "群主", color: QzColor.tagColors(0).text };
+export const ADMIN_BADGE: RoleBadge = { text: "管理", color: QzColor.liveRed };
 
 /**
  * A message's role badge: the owner's, or an administrator's by the member list. A line the

@@ -1,5 +1,6 @@
 import DOMPurify from "dompurify";
 import { assetOrigin } from "../../constant/hosts";
+import { QzColor } from "../../utility/qz_color";
 
 /** The sample article's headline and byline. */
 export const NEWS_TITLE = "城南旧书市重开，老街又闻翻书声";
@@ -58,7 +59,7 @@ function bodyTemp(): string {
 <meta charset="UTF-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
-body, div, p, ul, li { margin: 0; padding: 0; list-style: none; font-size: 14px; color: #000; }
+body, div, p, ul, li { margin: 0; padding: 0; list-style: none; font-size: 14px; color: ${QzColor.black}; }
 img { width: 100%; height: auto; }
 </style>
 </head>

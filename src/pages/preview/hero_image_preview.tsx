@@ -5,6 +5,7 @@ import { QzNetworkImage } from "../../app/widget/network_image";
 import { Analytics } from "../../platform/analytics";
 import { useNavigator } from "../../platform/navigator";
 import { w } from "../../platform/toolkit/units";
+import { QzColor } from "../../utility/qz_color";
 import styles from "./hero_image_preview.module.css";
 
 export interface HeroImagePreviewProps {
@@ -105,14 +106,13 @@ export function HeroImagePreview({ tag, imageUrl, imageList, index }: HeroImageP
       <button
         type="button"
         className={styles.close}
-        style={{ top: w(16), right: w(16), width: w(32), height: w(32) }}
         aria-label="关闭"
         onClick={(event) => {
           event.stopPropagation();
           close();
         }}
       >
-        <IconFontIcons codePoint={IconFontGlyph.close} size={w(22)} color="#ffffff" />
+        <IconFontIcons codePoint={IconFontGlyph.close} size={w(22)} color={QzColor.white} />
       </button>
     </div>
   );

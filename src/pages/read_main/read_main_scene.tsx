@@ -8,6 +8,7 @@ import { useBuildContext, usePopSelf } from "../../platform/navigator";
 // Each home comes with its own area's chunk, when its page is first shown.
 import { AllusionScene, ArticleScene, BookScene, NovelScene, PoetryScene } from "../../routes/route_screens";
 import { routeTo } from "../../routes/route_to";
+import { QzColor } from "../../utility/qz_color";
 import styles from "./read_main_scene.module.css";
 
 export const READ_MAIN_TABS = ["小说", "书", "诗", "文", "典"] as const;
@@ -42,7 +43,7 @@ export function WidgetReadMainBar({ data, index, onTap }: WidgetReadMainBarProps
   }
   const back = (
     <button type="button" className={styles.back} aria-label="返回" onClick={popSelf}>
-      <IconFontIcons codePoint={IconFontGlyph.back} size={16} color="#857a7a" />
+      <IconFontIcons codePoint={IconFontGlyph.back} size={16} color={QzColor.gray} />
     </button>
   );
   const search = (

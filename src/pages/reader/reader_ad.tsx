@@ -139,7 +139,7 @@ export function WidgetIosSwitchChapterAd({ onClose }: WidgetIosSwitchChapterAdPr
 
   return (
     <div className={styles.switchAd} data-testid="reader-switch-ad">
-      <div className={styles.switchBox} style={{ width: w(343) }}>
+      <div className={styles.switchBox}>
         {showNovelSwitchChapterScreenAdWidgetIos(handleCloseAd, handleShowAd, 280)}
       </div>
       {(adShown || gaveUp) && (

@@ -15,7 +15,7 @@ export type ReaderBgImageConfigType = EnumValue<typeof ReaderBgImageConfigType>;
 /** The paper picture: the default page and the background a colour record without a picture falls back to. */
 export const READ_BG_PATH = "assets/images/read_bg.png";
 /** What a colour record without a colour is filled with. */
-export const DEFAULT_BG_COLOR = 0xfff9faf7;
+export const DEFAULT_BG_COLOR = QzColorArgb.offWhite;
 
 /** A stored background: a colour or a picture, and the text colour that goes with it. */
 export class ReaderConfigBgModel {
@@ -87,9 +87,9 @@ export const bgList: readonly ReaderConfigBgModel[] = Object.freeze([
     READ_BG_PATH,
     null,
   ),
-  color(0xff5edfaa, QzColorArgb.black2),
-  color(0xff9aa099, QzColorArgb.black2),
-  color(0xfff9faf7, QzColorArgb.black2),
+  color(QzColorArgb.mint, QzColorArgb.black2),
+  color(QzColorArgb.grayGreen, QzColorArgb.black2),
+  color(QzColorArgb.offWhite, QzColorArgb.black2),
 ]);
 
 /** What each background is called, for screen readers and tests. */

@@ -6,12 +6,13 @@ import { G } from "../../global";
 import type { SoundModel } from "../../model/sound_model";
 import { type NavigatorState, OverlayEntry, useNavigator } from "../../platform/navigator";
 import { wPx } from "../../platform/toolkit/units";
+import { QzColor } from "../../utility/qz_color";
 import { soundClip } from "./sound_clip";
 import styles from "./sound_detail.module.css";
 import { SoundFloat } from "./sound_float";
 import { sampleEpisodes, soundCoverUrl } from "./sound_sample";
 
-const GREY = "#a69b9b";
+const GREY = QzColor.muted;
 
 /**
  * Shows the floating player unless it is on screen already: 24 units from the left and 200 px
@@ -34,7 +35,7 @@ function SoundHeadCard() {
       <div className={styles.cover}>
         <QzNetworkImage url={soundCoverUrl()} width={120} height={120} />
         <div className={styles.coverStrip}>
-          <IconFontIcons codePoint={IconFontGlyph.playCircle} size={12} color="#ffffff" />
+          <IconFontIcons codePoint={IconFontGlyph.playCircle} size={12} color={QzColor.white} />
           <span>22354</span>
         </div>
       </div>
@@ -44,7 +45,7 @@ function SoundHeadCard() {
           <span className={styles.chip}>NO.13 有声书 热播榜</span>
           <span className={styles.chip}>
             {/* The star is drawn: a phone without an emoji font shows the character as a box. */}
-            <IconFontIcons codePoint={IconFontGlyph.star} size={12} color="#b79163" />
+            <IconFontIcons codePoint={IconFontGlyph.star} size={12} color={QzColor.bronze} />
             9.2分
           </span>
         </div>
@@ -54,7 +55,7 @@ function SoundHeadCard() {
             订阅
           </button>
           <button type="button" className={styles.share}>
-            <IconFontIcons codePoint={IconFontGlyph.shareOut} size={12} color="#ffffff" />
+            <IconFontIcons codePoint={IconFontGlyph.shareOut} size={12} color={QzColor.white} />
             分享
           </button>
         </div>
@@ -143,7 +144,7 @@ function SoundDetailItem({
       </span>
       <span className={styles.itemEnd}>
         {isActive ? (
-          <IconFontIcons codePoint={IconFontGlyph.playing} size={22} color="#f48c0f" />
+          <IconFontIcons codePoint={IconFontGlyph.playing} size={22} color={QzColor.yellow} />
         ) : (
           <span className={`${styles.circle} ${styles.greyCircle}`}>
             <IconFontIcons codePoint={IconFontGlyph.play} size={14} color={GREY} />

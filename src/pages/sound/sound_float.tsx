@@ -5,6 +5,7 @@ import { G } from "../../global";
 import type { OverlayEntry } from "../../platform/navigator";
 import { useListenable } from "../../platform/toolkit/change_notifier";
 import { frameWidth, wPx } from "../../platform/toolkit/units";
+import { QzColor } from "../../utility/qz_color";
 import { soundClip } from "./sound_clip";
 import styles from "./sound_float.module.css";
 import { soundCoverUrl } from "./sound_sample";
@@ -99,8 +100,7 @@ export function SoundFloat({ top, left }: { top: number; left: number }) {
       </div>
       <button
         type="button"
-        className={styles.button}
-        style={{ width: "calc(var(--u) * 25)" }}
+        className={`${styles.button} ${styles.playButton}`}
         aria-label={playing ? "暂停" : "播放"}
         aria-pressed={playing}
         onClick={() => void clip.toggle()}
@@ -108,25 +108,19 @@ export function SoundFloat({ top, left }: { top: number; left: number }) {
         {playing ? (
           <span className={styles.pause} aria-hidden="true" />
         ) : (
-          <IconFontIcons codePoint={IconFontGlyph.play} size={28} color="#ffffff" />
+          <IconFontIcons codePoint={IconFontGlyph.play} size={28} color={QzColor.white} />
         )}
       </button>
-      <button
-        type="button"
-        className={styles.button}
-        style={{ width: "calc(var(--u) * 35)" }}
-        aria-label="播放列表"
-      >
-        <IconFontIcons codePoint={IconFontGlyph.playlist} size={16} color="#ffffff" />
+      <button type="button" className={`${styles.button} ${styles.listButton}`} aria-label="播放列表">
+        <IconFontIcons codePoint={IconFontGlyph.playlist} size={16} color={QzColor.white} />
       </button>
       <button
         type="button"
-        className={styles.button}
-        style={{ width: "calc(var(--u) * 30)" }}
+        className={`${styles.button} ${styles.closeButton}`}
         aria-label="关闭"
         onClick={closeSoundFloat}
       >
-        <IconFontIcons codePoint={IconFontGlyph.close} size={12} color="#ffffff" />
+        <IconFontIcons codePoint={IconFontGlyph.close} size={12} color={QzColor.white} />
       </button>
     </section>
   );

@@ -34,6 +34,7 @@ import { useAction } from "../../platform/toolkit/use_action";
 import { useQuery } from "../../platform/toolkit/use_query";
 import { UserProvider } from "../../providers/user_provider";
 import { routeTo } from "../../routes/route_to";
+import { QzColor } from "../../utility/qz_color";
 import { qzEventBus, REFRESH_SQUARE_LIST } from "../../utility/qz_event_bus";
 import { cosUploadFolder } from "../../utility/tencent_cos/cos_object_key";
 import { mediaTypeExtensions } from "../../utility/tencent_cos/media_types";
@@ -148,7 +149,7 @@ function pickPictures(context: BuildContext, room: number): Promise<File[]> {
         title: "相册",
         onTap: () => resolve(MediaPicker.pickImages({ source: "gallery", max: room })),
       }),
-      new ShowBottomSheetModel({ title: "取消", style: { color: "#857a7a" }, onTap: () => resolve([]) }),
+      new ShowBottomSheetModel({ title: "取消", style: { color: QzColor.gray }, onTap: () => resolve([]) }),
     ];
     // Closed without a choice (the dimmed area, a drag, back): nothing is picked. A choice runs
     // its action a moment after the sheet has gone, and the first answer is the one kept.
@@ -320,7 +321,7 @@ export function SquarePublishScene({ insideId, insideType, insideModel, uploader
           disabled={busy}
           onClick={() => setQuote(null)}
         >
-          <IconFontIcons codePoint={IconFontGlyph.close} size={10} color="#ffffff" />
+          <IconFontIcons codePoint={IconFontGlyph.close} size={10} color={QzColor.white} />
         </button>
       </div>
     );
@@ -424,7 +425,7 @@ export function SquarePublishScene({ insideId, insideType, insideModel, uploader
                   `#${topic.name}`
                 )}
                 <span className={styles.chipRemove} aria-hidden="true">
-                  <IconFontIcons codePoint={IconFontGlyph.close} size={8} color="#ffffff" />
+                  <IconFontIcons codePoint={IconFontGlyph.close} size={8} color={QzColor.white} />
                 </span>
               </button>
             </li>

@@ -23,6 +23,7 @@ import { Result } from "../../platform/toolkit/result";
 import { useQuery } from "../../platform/toolkit/use_query";
 import { UserProvider } from "../../providers/user_provider";
 import { routeTo } from "../../routes/route_to";
+import { QzColor } from "../../utility/qz_color";
 import { formatNumber2Text } from "../../utility/utility";
 import { pushChatMessageCence } from "../chat/message/open_chat_message";
 import { WidgetSquareCard } from "../square/widget/widget_square_card";
@@ -269,7 +270,7 @@ export function UserScene({ id }: UserSceneProps) {
           aria-label="返回"
           onClick={back}
         >
-          <IconFontIcons codePoint={IconFontGlyph.back} size={16} color="#ffffff" />
+          <IconFontIcons codePoint={IconFontGlyph.back} size={16} color={QzColor.white} />
         </button>
         <div
           className={styles.bar}
@@ -277,7 +278,7 @@ export function UserScene({ id }: UserSceneProps) {
           aria-hidden={navOpacity === 0}
         >
           <button type="button" className={styles.back} aria-label="返回" onClick={back}>
-            <IconFontIcons codePoint={IconFontGlyph.back} size={16} color="#857a7a" />
+            <IconFontIcons codePoint={IconFontGlyph.back} size={16} color={QzColor.gray} />
           </button>
           <span className={styles.title}>{user?.nickName ?? ""}</span>
           <span className={styles.back} />
@@ -292,7 +293,7 @@ export function UserScene({ id }: UserSceneProps) {
             disabled={follow.running}
             onClick={handleFollow}
           >
-            <IconFontIcons codePoint={IconFontGlyph.plus} size={16} color="#a69b9b" />
+            <IconFontIcons codePoint={IconFontGlyph.plus} size={16} color={QzColor.muted} />
             {isFollow ? "已关注" : "关注ta"}
           </button>
           <button type="button" className={styles.friend} onClick={handleAddUser}>
@@ -364,7 +365,7 @@ function WallHeader({ user, followCount, fansCount, onCopyId, onFollows, onFans 
         </div>
         <h1 className={styles.nickName}>{user?.nickName ?? ""}</h1>
         <p className={styles.university}>
-          <CityIcon size={18} color="#26aaf4" />
+          <CityIcon size={18} color={QzColor.skyBlue} />
           {user?.university?.name || "未知星球"}
         </p>
         <p className={styles.signature}>个性签名：{user?.introduce || USER_WALL_TEXTS.noSignature}</p>

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { QzColor } from "../../utility/qz_color";
 import type { NavigatorState } from "./navigator_state";
 
 /** How a route comes in; it leaves the same way, reversed. */
@@ -55,7 +56,7 @@ export class NavRoute<T = unknown> {
     this.transition = options.transition ?? (this.kind === "page" ? "inFromRight" : "fadeIn");
     this.duration = this.transition === "none" ? 0 : (options.duration ?? TRANSITION_MS);
     this.barrierDismissible = options.barrierDismissible ?? false;
-    this.barrierColor = options.barrierColor ?? "rgba(0, 0, 0, 0.54)";
+    this.barrierColor = options.barrierColor ?? QzColor.black54;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolvePopped = resolve;
     });

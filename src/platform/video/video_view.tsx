@@ -4,6 +4,7 @@ import { useListenable } from "../toolkit/change_notifier";
 import { screenBrightness } from "./device_controls";
 import type { FijkPlayer } from "./video_player";
 import "./video_view.css";
+import { QzColor } from "../../utility/qz_color";
 
 export interface PanelArgs {
   readonly player: FijkPlayer;
@@ -119,7 +120,7 @@ function Presentation({ player, panelBuilder, color, full }: FijkViewProps & { f
     <div
       ref={frame}
       className={full ? "qz-video-view qz-video-full" : "qz-video-view"}
-      style={{ background: color ?? "#000000" }}
+      style={{ background: color ?? QzColor.black }}
       data-full-screen={full || undefined}
     >
       <div ref={host} className="qz-video-host" />
@@ -138,7 +139,7 @@ export function FijkView(props: FijkViewProps) {
   const full = props.player.value.fullScreen;
   if (!full) return <Presentation key="inline" {...props} full={false} />;
   return (
-    <div className="qz-video-view" style={{ background: props.color ?? "#000000" }}>
+    <div className="qz-video-view" style={{ background: props.color ?? QzColor.black }}>
       {createPortal(<Presentation key="full" {...props} full />, document.body)}
     </div>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { UserModel } from "../../../model/user_model";
 import { useProvider } from "../../../platform/toolkit/provider_scope";
 import { UserProvider } from "../../../providers/user_provider";
+import { QzColor } from "../../../utility/qz_color";
 import { containBidi, shownParagraphs } from "../../../utility/shown_text";
 import { timeStr } from "../../../utility/utility";
 import { IconFontGlyph, IconFontIcons } from "../icon_font";
@@ -17,8 +18,8 @@ export interface RowComment extends ThreadComment {
   readonly commentTime: Date;
 }
 
-const LIKED = "#2196f3";
-const GREY = "#a69b9b";
+const LIKED = QzColor.brightBlue;
+const GREY = QzColor.muted;
 
 const authorLabel = (user: UserModel | null) => (user ? `${user.nickName}的主页` : "读者");
 

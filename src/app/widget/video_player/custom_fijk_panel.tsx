@@ -4,6 +4,7 @@ import { useListenable } from "../../../platform/toolkit/change_notifier";
 import type { FijkPlayer, FijkState } from "../../../platform/video/video_player";
 import type { PanelArgs } from "../../../platform/video/video_view";
 import { screenWakeLock } from "../../../platform/video/wake_lock";
+import { QzColor } from "../../../utility/qz_color";
 import { Spinner } from "../spinner";
 import { GestureLayer } from "./gesture_layer";
 import { SkinIcon } from "./skin_icons";
@@ -147,7 +148,7 @@ export function CustomFijkPanel(props: CustomFijkPanelProps) {
     );
   } else if (state === "preparing" || state === "initialized" || (state === "idle" && changing)) {
     // Every load shows it, the first, a retry and another item alike.
-    body = frame(<Spinner size={40} stroke={4} color="#ffffff" label="视频加载中" />, "loading");
+    body = frame(<Spinner size={40} stroke={4} color={QzColor.white} label="视频加载中" />, "loading");
   } else if (state === "idle") {
     body = frame(
       <button

@@ -21,7 +21,12 @@ export const HIDE_BARS_MS = 5000;
 /** A touch must move this far (px) before it counts as a drag. */
 const DRAG_SLOP = 8;
 
-export const SLIDER_COLORS = new NewFijkSliderColors(QzColorArgb.yellow, 0x66323264, 0xffffffff, 0x7fc8c8c8);
+export const SLIDER_COLORS = new NewFijkSliderColors(
+  QzColorArgb.yellow,
+  QzColorArgb.sliderBuffered,
+  QzColorArgb.white,
+  QzColorArgb.sliderBase,
+);
 
 export interface GestureLayerProps {
   player: FijkPlayer;

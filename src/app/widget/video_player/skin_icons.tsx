@@ -1,4 +1,5 @@
 import { w } from "../../../platform/toolkit/units";
+import { QzColor } from "../../../utility/qz_color";
 
 /** The skin's icons, drawn here on a 24 × 24 grid in the current colour. */
 const PATHS = {
@@ -68,7 +69,7 @@ export type SkinIconName = keyof typeof PATHS;
 export function SkinIcon({
   name,
   size,
-  color = "#ffffff",
+  color = QzColor.white,
 }: {
   name: SkinIconName;
   size: number;

@@ -3,6 +3,7 @@ import { useBuildContext } from "../../../platform/navigator";
 import { FijkPlayer, type SourceResolver } from "../../../platform/video/video_player";
 import { FijkView } from "../../../platform/video/video_view";
 import { isTencentCosUrl } from "../../../utility/image_utility";
+import { QzColor } from "../../../utility/qz_color";
 import { CosCacheManager } from "../../../utility/tencent_cos/cos_cache_manager";
 import { CustomFijkPanel } from "./custom_fijk_panel";
 import styles from "./video_player.module.css";
@@ -157,7 +158,7 @@ export function WidgetVideoPlayer({ url, title }: WidgetVideoPlayerProps) {
       {bundle && (
         <FijkView
           player={bundle.player}
-          color="#000000"
+          color={QzColor.black}
           panelBuilder={(args) => (
             <CustomFijkPanel
               {...args}

@@ -1,9 +1,10 @@
 import { type ReactNode, useId } from "react";
 import { IconFontIcons } from "../../../app/widget/icon_font";
+import { QzColor } from "../../../utility/qz_color";
 import styles from "./widget_form_input.module.css";
 
 /** The glyph and the bottom line share this grey. */
-const LINE = "#c0c0c0";
+const LINE = QzColor.grayc0;
 
 export interface WidgetFormInputProps {
   /** Code point of the row's glyph. */

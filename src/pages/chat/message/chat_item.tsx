@@ -30,7 +30,7 @@ import { ChangeNotifier } from "../../../platform/toolkit/change_notifier";
 import { w } from "../../../platform/toolkit/units";
 import type { ChatVoicePlayerProvider } from "../../../providers/chat_voice_player_provider";
 import { routeTo } from "../../../routes/route_to";
-import { argbToCss } from "../../../utility/qz_color";
+import { argbToCss, QzColor } from "../../../utility/qz_color";
 import { shownParagraphs } from "../../../utility/shown_text";
 import { isOfficialUser } from "../official_account";
 import styles from "./chat_item.module.css";
@@ -336,8 +336,8 @@ export function ChatItem({
         >
           <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <circle cx="12" cy="12" r="11" fill="currentColor" />
-            <path d="M12 6.5v7" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" />
-            <circle cx="12" cy="17.3" r="1.4" fill="#fff" />
+            <path d="M12 6.5v7" stroke={QzColor.white} strokeWidth="2.4" strokeLinecap="round" />
+            <circle cx="12" cy="17.3" r="1.4" fill={QzColor.white} />
           </svg>
         </button>
       );

@@ -1,6 +1,7 @@
 import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
 import { QzNetworkImage } from "../../../app/widget/network_image";
 import type { FindCommentModel } from "../../../model/find_model";
+import { QzColor } from "../../../utility/qz_color";
 import { formatDate, formatNumber2Text } from "../../../utility/utility";
 import styles from "./widget_find_comment_item.module.css";
 
@@ -20,7 +21,7 @@ export function WidgetFindCommentItem({ comment }: { comment: FindCommentModel }
           )}
         </div>
         <div className={styles.likes}>
-          <IconFontIcons codePoint={IconFontGlyph.like} size={14} color="#a69b9b" />
+          <IconFontIcons codePoint={IconFontGlyph.like} size={14} color={QzColor.muted} />
           <span>{formatNumber2Text(comment.count)}</span>
         </div>
       </div>

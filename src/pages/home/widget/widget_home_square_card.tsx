@@ -8,6 +8,7 @@ import { type SquareModel, SquareSourceType } from "../../../model/square_model"
 import type { SquareTopicModel } from "../../../model/square_topic_model";
 import { type BuildContext, useBuildContext } from "../../../platform/navigator";
 import { routeTo } from "../../../routes/route_to";
+import { QzColor } from "../../../utility/qz_color";
 import { formatNumber2Text, timeStr } from "../../../utility/utility";
 import { SquareVideo } from "../../square/square_video";
 import { buildInside } from "../../square/widget/widget_quoted_item";
@@ -100,7 +101,7 @@ export function WidgetHomeSquareCard({ model, onRefresh }: WidgetHomeSquareCardP
   );
 }
 
-const TEXT_STYLE = { fontSize: "calc(var(--sp) * 14)", lineHeight: 1.5, color: "#000000" } as const;
+const TEXT_STYLE = { fontSize: "calc(var(--sp) * 14)", lineHeight: 1.5, color: QzColor.black } as const;
 
 function Inside({ model }: { model: SquareModel }) {
   const inside = buildInside(model);
@@ -142,8 +143,8 @@ function Tag({ topics, context }: { topics: readonly SquareTopicModel[]; context
   );
 }
 
-const OPS_GREY = "#a69b9b";
-const LIKED_BLUE = "#2196f3";
+const OPS_GREY = QzColor.muted;
+const LIKED_BLUE = QzColor.brightBlue;
 
 function EyeIcon() {
   return (

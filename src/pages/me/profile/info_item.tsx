@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
 import { QzNetworkImage } from "../../../app/widget/network_image";
+import { QzColor } from "../../../utility/qz_color";
 import styles from "./info_item.module.css";
 
 export interface InfoItemProps {
@@ -40,7 +41,7 @@ export function InfoItem({ title, value, onTap, arrowRight = true, isAvatar, isI
       <span className={styles.title}>{title}</span>
       <span className={styles.right}>
         {right}
-        {arrow && <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={12} color="#857a7a" />}
+        {arrow && <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={12} color={QzColor.gray} />}
       </span>
     </>
   );

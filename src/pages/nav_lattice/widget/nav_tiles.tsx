@@ -1,5 +1,6 @@
 import { useRef } from "react";
 import { w } from "../../../platform/toolkit/units";
+import { QzColor } from "../../../utility/qz_color";
 import { fadeInCycle, type LayerAnimation, repeating, useLayerAnimations } from "./nav_tile_animation";
 import styles from "./nav_tiles.module.css";
 
@@ -57,8 +58,8 @@ export const NAV_TILES = {
     height: 94,
     box: [32, 32],
     dir: "news",
-    background: "#eef5ff",
-    accent: "#3688ff",
+    background: QzColor.tileBlueBg,
+    accent: QzColor.blue,
     layers: [
       layer("news-icon1", 32, 32),
       layer("news-icon2", 20, 12, { place: { left: 0, top: 2 }, animation: fadeInCycle(2000, 150, 1000) }),
@@ -72,8 +73,8 @@ export const NAV_TILES = {
     height: 94,
     box: [28, 32],
     dir: "book",
-    background: "#fff6ea",
-    accent: "#f48c0f",
+    background: QzColor.tileYellowBg,
+    accent: QzColor.yellow,
     layers: [
       layer("icon1", 32, 32),
       layer("icon3", 8, 18, { place: { top: 2, right: 0 }, animation: bookFade }),
@@ -85,8 +86,8 @@ export const NAV_TILES = {
     height: 94,
     box: [28, 32],
     dir: "cartoon",
-    background: "#fdeef4",
-    accent: "#e0508a",
+    background: QzColor.tilePinkBg,
+    accent: QzColor.tilePink,
     layers: [
       layer("icon1", 28, 32),
       layer("icon2", 16, 12, { place: { left: 6, top: 10 }, animation: cartoonFade }),
@@ -98,8 +99,8 @@ export const NAV_TILES = {
     height: 94,
     box: [32, 32],
     dir: "sound",
-    background: "#f3f0ff",
-    accent: "#7a5af8",
+    background: QzColor.tilePurpleBg,
+    accent: QzColor.tilePurple,
     layers: [
       layer("icon1", 32, 26),
       layer("icon3", 2, 8, { place: { left: 10, bottom: 8 }, fit: "cover", animation: soundPulse }),
@@ -112,8 +113,8 @@ export const NAV_TILES = {
     height: 94,
     box: [32, 32],
     dir: "interest",
-    background: "#eafaf3",
-    accent: "#00a870",
+    background: QzColor.tileGreenBg,
+    accent: QzColor.tileGreen,
     layers: [
       layer("icon1", 32, 32),
       layer("icon2", 20, 20, { place: { left: 6, top: 1 }, animation: repeating("scale", 1000, 0.9, 1.2) }),
@@ -124,8 +125,8 @@ export const NAV_TILES = {
     height: 150,
     box: [32, 32],
     dir: "city",
-    background: "#e9f8fa",
-    accent: "#0aa5b8",
+    background: QzColor.tileCyanBg,
+    accent: QzColor.tileCyan,
     layers: [
       layer("icon1", 18, 28, { place: { left: 7 } }),
       layer("icon2", 10, 6, { place: { left: 7.5, top: 11 }, animation: cityFade }),
@@ -146,8 +147,8 @@ export const NAV_TILES = {
     height: 252,
     box: [32, 32],
     dir: "homeland",
-    background: "#fff1ea",
-    accent: "#f4610f",
+    background: QzColor.tileOrangeBg,
+    accent: QzColor.orange,
     layers: [
       layer("icon3", 22, 32, { place: { right: 0, bottom: -4 } }),
       layer("icon1", 20, 20, { place: { left: -1, bottom: 0 } }),
@@ -166,8 +167,8 @@ export const NAV_TILES = {
     height: 90,
     box: [22, 32],
     dir: "mobile",
-    background: "#eff1ff",
-    accent: "#5b6cff",
+    background: QzColor.tileIndigoBg,
+    accent: QzColor.tileIndigo,
     layers: [
       layer("icon1", 22, 32),
       layer("icon2", 14, 24, { place: { left: -2, top: 4 } }),
@@ -181,8 +182,8 @@ export const NAV_TILES = {
     height: 90,
     box: [30, 32],
     dir: "collection",
-    background: "#fff8e5",
-    accent: "#e8a300",
+    background: QzColor.tileGoldBg,
+    accent: QzColor.tileGold,
     layers: [
       layer("icon2", 22, 8, { place: { left: 4, top: 0 } }),
       layer("icon1", 30, 25, { place: { left: 0, bottom: 0 } }),

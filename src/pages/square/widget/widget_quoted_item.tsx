@@ -5,6 +5,7 @@ import type { JsonObject } from "../../../model/json_reader";
 import type { SquareModel } from "../../../model/square_model";
 import { useBuildContext } from "../../../platform/navigator";
 import { routeTo } from "../../../routes/route_to";
+import { QzColor } from "../../../utility/qz_color";
 import styles from "./widget_quoted_item.module.css";
 
 /** The character a quoted item without a cover shows, by kind; any other kind shows "栖". */
@@ -120,7 +121,7 @@ export function WedgetSquareInsideCommon({
         <IconFontIcons
           codePoint={IconFontGlyph.arrowRight}
           size={12}
-          color="#b2b2b2"
+          color={QzColor.subtitle}
           className={styles.arrow}
         />
       )}

@@ -18,6 +18,7 @@ import { w } from "../../../platform/toolkit/units";
 import { ToggleGroup, useToggleItem } from "../../../platform/toolkit/use_toggle";
 import { UserProvider } from "../../../providers/user_provider";
 import { routeTo } from "../../../routes/route_to";
+import { QzColor } from "../../../utility/qz_color";
 import { qzEventBus, REFRESH_SQUARE_LIST } from "../../../utility/qz_event_bus";
 import { containBidi } from "../../../utility/shown_text";
 import { formatNumber2Text, timeStr } from "../../../utility/utility";
@@ -205,7 +206,7 @@ export function WidgetSquareCard({
   );
 }
 
-const TEXT_STYLE: CSSProperties = { fontSize: "calc(var(--sp) * 14)", lineHeight: 1.5, color: "#000000" };
+const TEXT_STYLE: CSSProperties = { fontSize: "calc(var(--sp) * 14)", lineHeight: 1.5, color: QzColor.black };
 
 function Avatar({
   user,
@@ -320,8 +321,8 @@ function Inside({ model }: { model: SquareModel }) {
   return inside ? <div className={styles.inside}>{inside}</div> : null;
 }
 
-const OPS_GREY = "#a69b9b";
-const LIKED_BLUE = "#2196f3";
+const OPS_GREY = QzColor.muted;
+const LIKED_BLUE = QzColor.brightBlue;
 
 /**
  * A post's like as this reader sees it, and the tap that toggles it: signed out, one prompt and

@@ -11,6 +11,7 @@ import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
 import type { SquareCommentsModel } from "../../../model/square_comments_model";
 import { useProvider } from "../../../platform/toolkit/provider_scope";
 import { UserProvider } from "../../../providers/user_provider";
+import { QzColor } from "../../../utility/qz_color";
 import { containBidi } from "../../../utility/shown_text";
 import { timeStr } from "../../../utility/utility";
 import styles from "./widget_square_comment_item.module.css";
@@ -34,7 +35,7 @@ export interface WidgetSquareCommentChildProps {
   onDelete?: (reply: SquareCommentsModel) => void;
 }
 
-const MUTED = "#a69b9b";
+const MUTED = QzColor.muted;
 
 /** "  回复", "   删除": the links keep their leading blanks. */
 function Link({ children, onPress }: { children: ReactNode; onPress: () => void }) {

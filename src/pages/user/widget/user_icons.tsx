@@ -38,11 +38,13 @@ function RadioOffIcon({ size, color }: { size: number; color: string }) {
 export function GenderIcon({ gender, size = 14 }: { gender: number | null | undefined; size?: number }) {
   switch (gender) {
     case 0:
-      return <IconFontIcons codePoint={IconFontGlyph.male} size={w(size)} color="#26aaf4" title="男" />;
+      return (
+        <IconFontIcons codePoint={IconFontGlyph.male} size={w(size)} color={QzColor.skyBlue} title="男" />
+      );
     case 1:
       return <IconFontIcons codePoint={IconFontGlyph.female} size={w(size)} color={QzColor.red} title="女" />;
     case 2:
-      return <RadioOffIcon size={size} color="#f4610f" />;
+      return <RadioOffIcon size={size} color={QzColor.orange} />;
     default:
       return null;
   }

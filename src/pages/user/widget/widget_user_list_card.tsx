@@ -4,6 +4,7 @@ import { G } from "../../../global";
 import { defaultAvatarUrl, type UserModel } from "../../../model/user_model";
 import { useBuildContext } from "../../../platform/navigator";
 import { routeTo } from "../../../routes/route_to";
+import { QzColor } from "../../../utility/qz_color";
 import { getAgeByDateTime, getConstellationByDateTime } from "../../../utility/utility";
 import { CityIcon, GenderIcon } from "./user_icons";
 import styles from "./widget_user_list_card.module.css";
@@ -42,13 +43,13 @@ export function WidgetUserListCard({ user, onTap }: WidgetUserListCardProps) {
         <span className={styles.text}>
           <span className={styles.name}>{user.nickName ?? ""}</span>
           <span className={styles.line}>
-            <CityIcon size={18} color="#26aaf4" />
+            <CityIcon size={18} color={QzColor.skyBlue} />
             <span className={styles.university}>{user.university?.name || "未知星球"}</span>
             <GenderIcon gender={user.gender} />
             <span className={styles.age}> {ageAndSign(user.birthday)}</span>
           </span>
         </span>
-        <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={12} color="#9e9e9e" />
+        <IconFontIcons codePoint={IconFontGlyph.arrowRight} size={12} color={QzColor.gray9e} />
       </span>
     </button>
   );
