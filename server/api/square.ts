@@ -2,6 +2,7 @@ import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
 import type { DB } from "../db";
+import { cachedRead } from "../http/answer_cache";
 import { requireUser, session } from "../http/auth";
 import { type ApiDeps, type AppEnv, clientAddress } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
@@ -260,6 +261,9 @@ export function squareApi(
 ): Hono<AppEnv> {
   const { db } = deps;
   const api = new Hono<AppEnv>();
+  // The feeds and topic lists come from the data and the viewer alone; opening a post counts
+  // a reading by the clock, so it is never answered from the cache.
+  const cached = cachedRead(deps.answers);
 
   const counters = { reading: "reading_count", share: "share_count" } as const;
 
@@ -310,7 +314,7 @@ export function squareApi(
 
   // All posts, newest first; a search word finds it in the text or in a topic's name. The
   // type "praiseCount" ranks by likes.
-  api.get("/square", (c) => {
+  api.get("/square", cached, (c) => {
     const query = readQuery(c, feedQuery);
     const where: string[] = [];
     const args: string[] = [];
@@ -326,13 +330,13 @@ export function squareApi(
     return feed(c, query, where, args, order);
   });
 
-  api.get("/square_follow", requireUser, (c) => {
+  api.get("/square_follow", requireUser, cached, (c) => {
     const query = readQuery(c, pageQuery);
     const { userId } = session(c);
     return feed(c, query, ["s.user_id IN (SELECT followee_id FROM follows WHERE follower_id = ?)"], [userId]);
   });
 
-  api.get("/square_user", (c) => {
+  api.get("/square_user", cached, (c) => {
     const query = readQuery(c, userQuery);
     const userId = parseId(query.userId);
     if (userId === null || !userExists(db, userId))
@@ -341,7 +345,7 @@ export function squareApi(
   });
 
   // In the order asked for; unknown, deleted and shielded posts are left out.
-  api.get("/square_ids", (c) => {
+  api.get("/square_ids", cached, (c) => {
     const ids = queryIds(c);
     const viewer = viewerOf(c);
     const rows = db
@@ -472,8 +476,8 @@ export function squareApi(
       ),
     );
   }
-  api.get("/square_topic_search", (c) => topics(c, false));
-  api.get("/square_topic_recommend", (c) => topics(c, true));
+  api.get("/square_topic_search", cached, (c) => topics(c, false));
+  api.get("/square_topic_recommend", cached, (c) => topics(c, true));
 
   api.route("/", commentsApi(deps, domain));
   return api;

@@ -43,6 +43,37 @@ function keepJsonText(c: Context): () => { res: Response; text: string } | null 
   return () => written;
 }
 
+/** An answer as it went out, for the answer cache to send again. */
+export interface SentAnswer {
+  readonly status: number;
+  /** Lower-case names, as a Response's headers list them. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | Uint8Array<ArrayBuffer>;
+}
+
+/** Who wants to see the answer of a request once it is packed (the answer cache). */
+const sentListeners = new WeakMap<Context, (answer: SentAnswer) => void>();
+/** Requests whose answer is already as it should go out (answered from the cache). */
+const packedAlready = new WeakSet<Context>();
+
+/** Tells `listener` what the JSON answer of this GET went out as; not told for other answers. */
+export function whenSent(c: Context, listener: (answer: SentAnswer) => void): void {
+  sentListeners.set(c, listener);
+}
+
+/** Sends this request's answer as it is set: it went through the packing once already. */
+export function sendAsIs(c: Context): void {
+  packedAlready.add(c);
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
+}
+
 /**
  * Sends the API's JSON answers br or gzip compressed when the client accepts it. Only JSON:
  * pictures, voice clips and videos are compressed already, and the store answers before this.
@@ -51,6 +82,7 @@ export function compressJson(): MiddlewareHandler {
   return createMiddleware(async (c, next) => {
     const written = keepJsonText(c);
     await next();
+    if (packedAlready.has(c)) return;
     const res = c.res;
     if (!/^application\/json\b/i.test(res.headers.get("content-type") ?? "")) return;
     if (res.headers.has("content-encoding")) return;
@@ -61,22 +93,29 @@ export function compressJson(): MiddlewareHandler {
     const vary = res.headers.get("vary");
     if (!vary) res.headers.set("Vary", "Accept-Encoding");
     else if (!/\baccept-encoding\b/i.test(vary)) res.headers.set("Vary", `${vary}, Accept-Encoding`);
+    // Only an answer whose text is known is told: one read back from a body is not kept.
+    const listener = text !== null && c.req.method === "GET" ? sentListeners.get(c) : undefined;
     const encoding = negotiateEncoding(c.req.header("accept-encoding"));
-    if (encoding === null || c.req.method === "HEAD") return;
+    if (encoding === null || c.req.method === "HEAD") {
+      if (listener && text !== null) listener({ status: res.status, headers: headersOf(res), body: text });
+      return;
+    }
     const bytes = text !== null ? Buffer.from(text) : Buffer.from(await res.arrayBuffer());
     const packed = bytes.length >= COMPRESS_MIN_BYTES;
     // A short answer whose body was not read stays as it was written.
-    if (!packed && text !== null) return;
+    if (!packed && text !== null) {
+      listener?.({ status: res.status, headers: headersOf(res), body: text });
+      return;
+    }
     const headers = res.headers;
     headers.delete("content-length");
     if (packed) headers.set("Content-Encoding", encoding);
     const body = packed ? await pack(bytes, encoding) : bytes;
+    const sent = new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length);
     // Cleared first: Hono would otherwise rebuild the new answer to carry the old one's headers
     // over, which they already are.
     c.res = undefined;
-    c.res = new Response(new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length), {
-      status: res.status,
-      headers,
-    });
+    c.res = new Response(sent, { status: res.status, headers });
+    listener?.({ status: res.status, headers: headersOf(c.res), body: sent });
   });
 }
