@@ -184,6 +184,25 @@ describe("the answer cache never sends what a write has changed", () => {
   });
 });
 
+it("reads asked together right after a write all show it", async () => {
+  const t = await setup();
+  for (let i = 0; i < 12; i++) await t.publish(t.a.token, `第 ${i} 条：${"长".repeat(60)}`);
+  const url = "/api/v1/square?page=0&size=20";
+  const read = async () => {
+    const res = await t.s.app.request(url, {
+      headers: { Authorization: `Bearer ${t.b.token}`, "Accept-Encoding": "br" },
+    });
+    return JSON.parse(zlib.brotliDecompressSync(Buffer.from(await res.arrayBuffer())).toString())
+      .data as Page;
+  };
+  await read();
+  const post = await t.postOf(t.b.token, "甲的第一条");
+  await t.s.call("POST", "/square_fabulous", { token: t.b.token, body: { squareId: post.id } });
+  const pages = await Promise.all(Array.from({ length: 5 }, read));
+  for (const page of pages) expect(page.rows.find((row) => row.id === post.id)?.isFabulous).toBe(true);
+  expect(new Set(pages.map((page) => JSON.stringify(page))).size).toBe(1);
+});
+
 describe("whose answer", () => {
   it("two viewers and nobody each get their own, however the reads interleave", async () => {
     const t = await setup();
@@ -318,6 +337,26 @@ describe("the cache itself", () => {
     db.prepare("CREATE TABLE t (x)").run();
     cache.put("late", before, answer("built before the write"));
     expect(cache.get("late")).toBeUndefined();
+  });
+
+  it("a request waits for the same answer being built only while nothing was written since", async () => {
+    const db = openDatabase(":memory:");
+    const cache = new AnswerCache(db);
+    const done = cache.build("k", cache.current());
+    const waiting = cache.pending("k");
+    expect(waiting).toBeDefined();
+    db.prepare("CREATE TABLE t (x)").run();
+    // Asked after the write: the answer being built may predate it.
+    expect(cache.pending("k")).toBeUndefined();
+    done(answer("before the write"));
+    expect(await waiting).toEqual(answer("before the write"));
+    expect(cache.get("k")).toBeUndefined();
+
+    const failed = cache.build("k", cache.current());
+    const waitingForFailure = cache.pending("k");
+    failed(null);
+    expect(await waitingForFailure).toBeNull();
+    expect(cache.pending("k")).toBeUndefined();
   });
 
   it("the write generation moves for every kind of write and only for writes", () => {

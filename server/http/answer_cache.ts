@@ -1,4 +1,4 @@
-import type { MiddlewareHandler } from "hono";
+import type { Context, MiddlewareHandler } from "hono";
 import { createMiddleware } from "hono/factory";
 import { type DB, writeGeneration } from "../db";
 import { type SentAnswer, sendAsIs, whenSent } from "./compress";
@@ -21,6 +21,8 @@ const DEFAULT_LIMITS: AnswerCacheLimits = { entries: 2000, bytes: 32 * 1024 * 10
  */
 export class AnswerCache {
   private readonly entries = new Map<string, SentAnswer>();
+  /** Answers being built, so that requests asking the same meanwhile wait rather than build it too. */
+  private readonly building = new Map<string, { generation: number; answer: Promise<SentAnswer | null> }>();
   private generation = -1;
   private bytes = 0;
   /** How many answers were sent from the cache. */
@@ -36,6 +38,7 @@ export class AnswerCache {
     const generation = writeGeneration(this.db);
     if (generation !== this.generation) {
       this.entries.clear();
+      this.building.clear();
       this.bytes = 0;
       this.generation = generation;
     }
@@ -52,6 +55,34 @@ export class AnswerCache {
       this.hits++;
     }
     return answer;
+  }
+
+  /**
+   * The answer a request that came in since the last write is building for this key, if any.
+   * It holds the data as it is now, so a request asking the same now may be sent it.
+   */
+  pending(key: string): Promise<SentAnswer | null> | undefined {
+    const generation = this.current();
+    const build = this.building.get(key);
+    return build?.generation === generation ? build.answer : undefined;
+  }
+
+  /**
+   * Notes that a request builds the answer for `key` from the data of generation `builtIn`;
+   * the function answered takes what it sent (null when it came to nothing) and keeps it.
+   */
+  build(key: string, builtIn: number): (answer: SentAnswer | null) => void {
+    let settle: (answer: SentAnswer | null) => void = () => {};
+    const build = {
+      generation: builtIn,
+      answer: new Promise<SentAnswer | null>((resolve) => (settle = resolve)),
+    };
+    this.building.set(key, build);
+    return (answer) => {
+      if (this.building.get(key) === build) this.building.delete(key);
+      if (answer !== null) this.put(key, builtIn, answer);
+      settle(answer);
+    };
   }
 
   /** Keeps the answer when the data is still as it was at `builtIn` (the generation at its start). */
@@ -92,19 +123,27 @@ function sizeOf(answer: SentAnswer): number {
  * after the session was looked up, so an idle sign-in still ends and a live one is still renewed.
  */
 export function cachedRead(cache: AnswerCache): MiddlewareHandler<AppEnv> {
+  const send = (c: Context, answer: SentAnswer) => {
+    sendAsIs(c);
+    return new Response(answer.body, { status: answer.status, headers: answer.headers });
+  };
   return createMiddleware<AppEnv>(async (c, next) => {
     if (c.req.method !== "GET") return next();
     const encoding = negotiateEncoding(c.req.header("accept-encoding")) ?? "identity";
     const key = `${c.get("userId") ?? "-"} ${encoding} ${c.req.url}`;
     const kept = cache.get(key);
-    if (kept !== undefined) {
-      sendAsIs(c);
-      return new Response(kept.body, { status: kept.status, headers: kept.headers });
+    if (kept !== undefined) return send(c, kept);
+    // After a write every request in flight misses at once; one builds, the others wait for it.
+    const pending = cache.pending(key);
+    if (pending !== undefined) {
+      const answer = await pending;
+      if (answer !== null) {
+        cache.hits++;
+        return send(c, answer);
+      }
     }
-    const builtIn = cache.current();
-    whenSent(c, (answer) => {
-      if (c.error === undefined && answer.status === 200) cache.put(key, builtIn, answer);
-    });
+    const done = cache.build(key, cache.current());
+    whenSent(c, (answer) => done(c.error === undefined && answer?.status === 200 ? answer : null));
     await next();
   });
 }
