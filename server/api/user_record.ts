@@ -42,6 +42,15 @@ export function mustFind(deps: ApiDeps, id: number | null): UserRow {
   return row;
 }
 
+/** The row id of an existing user named by a path, query or body id; a clear failure otherwise. */
+export function existingUserId(db: DB, text: string): number {
+  const id = parseId(text);
+  if (id === null || db.prepare("SELECT 1 FROM users WHERE id = ?").get(id) === undefined) {
+    throw new ApiError(ResponseCode.UserNotExist, "用户不存在");
+  }
+  return id;
+}
+
 export function findUser(db: DB, id: number): UserRow | undefined {
   return db.prepare(`${userSelect} WHERE u.id = ?`).get(id) as UserRow | undefined;
 }
