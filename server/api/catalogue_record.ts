@@ -4,7 +4,7 @@ import type { Context } from "hono";
 import type { DB } from "../db";
 import type { ApiDeps } from "../http/context";
 import { ok, page } from "../http/envelope";
-import { type CommentDomain, commentCounts, commentDomains } from "./comments";
+import { type CommentDomain, commentCounts, commentDomains } from "./comment_record";
 import { idOf, iso, mediaUrl, missing } from "./content_record";
 import { containsPattern } from "./user_record";
 

@@ -3,7 +3,8 @@
 import { Hono } from "hono";
 import type { ApiDeps, AppEnv } from "../http/context";
 import type { ObjectStoreSettings } from "../object_store/config";
-import { commentDomains, commentsApi } from "./comments";
+import { commentDomains } from "./comment_record";
+import { commentsApi } from "./comments";
 import { squareFeedApi } from "./square_feed";
 import { squarePostApi } from "./square_post";
 import { squarePublishApi } from "./square_publish";

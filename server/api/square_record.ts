@@ -1,7 +1,7 @@
 // The square's posts as the app reads them: the row, the viewer's like, topics, authors and
 // comment counts of a page of posts.
 import type { DB } from "../db";
-import { commentCounts, commentDomains } from "./comments";
+import { commentCounts, commentDomains } from "./comment_record";
 import { idOf, iso, jsonIds, mediaUrl, missing, userFaces } from "./content_record";
 
 const domain = commentDomains.square;
