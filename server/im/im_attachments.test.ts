@@ -24,7 +24,13 @@ describe("signed attachment addresses", () => {
     ["is refused for another reader", FILE, { reader: "bob" }, 0, null],
     ["is refused for another file", "f".repeat(32), {}, 0, null],
     ["is refused with a later end", FILE, { expires: String(Number(query.expires) + 1) }, 0, null],
-    ["is refused with a forged signature", FILE, { sig: `${query.sig.slice(0, -1)}A` }, 0, null],
+    [
+      "is refused with a forged signature",
+      FILE,
+      { sig: `${query.sig.slice(0, -1)}${query.sig.endsWith("A") ? "B" : "A"}` },
+      0,
+      null,
+    ],
     ["is refused without a signature", FILE, { sig: "" }, 0, null],
   ])("an address %s", (_name, file, change, later, reader) => {
     const now = clock.now;
