@@ -1,6 +1,8 @@
 // The stand-in server under load, side by side with a bare Node "hello" server in the same run:
 // the square feed (the 推荐 tab's call) under 500 keep-alive connections, its p99, whether its JSON
 // goes out compressed, and how many CORS preflights a screen of store pictures costs in Chromium.
+// The feed is answered from the answer cache while nothing is written; a second figure gives it
+// with likes written beside the load, each of which drops the cache.
 // Run by `npm run bench` (or `npx tsx` on this file).
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
@@ -32,6 +34,8 @@ export const RATE_RATIO_TARGET = 1 / 5;
 export const P99_TARGET_MS = 1000;
 const FEED_PATH = "/api/v1/square?page=0&size=10";
 const ACCEPT = "gzip, br";
+/** Readers liking and unliking beside the second figure's load, each as soon as the last is answered. */
+const WRITERS = 20;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -257,6 +261,27 @@ async function main(): Promise<void> {
       feed.push(await load(standIn, feedUrl, headers, MEASURE_S));
       bare.push(await load(hello, helloUrl, headers, MEASURE_S));
     }
+    // The same load while readers like and unlike posts: every answer after a write is built anew.
+    const postIds = answer.data.rows.map((row) => (row as { id: string }).id);
+    let writes = 0;
+    let writing = true;
+    const writer = async (postId: string) => {
+      while (writing) {
+        const res = await fetch(`http://127.0.0.1:${appPort}/api/v1/square_fabulous`, {
+          method: "POST",
+          headers: { Authorization: headers.Authorization, "Content-Type": "application/json" },
+          body: JSON.stringify({ squareId: postId }),
+        });
+        if (!res.ok) throw new Error(`a like answered ${res.status}`);
+        await res.arrayBuffer();
+        writes++;
+      }
+    };
+    const writers = Array.from({ length: WRITERS }, (_, i) => writer(postIds[i % postIds.length]!));
+    const underWrites = await load(standIn, feedUrl, headers, MEASURE_S);
+    writing = false;
+    await Promise.all(writers);
+
     const rate = (runs: Load[]) =>
       runs.reduce((n, r) => n + r.requests, 0) / runs.reduce((n, r) => n + r.seconds, 0);
     const feedRate = rate(feed);
@@ -292,6 +317,11 @@ async function main(): Promise<void> {
     console.log(
       `target square feed p99: app ${feedP99.toFixed(0)} ms, pair hello ${helloP99.toFixed(0)} ms,` +
         ` ratio ${(feedP99 / Math.max(helloP99, 1)).toFixed(1)} (target < ${P99_TARGET_MS} ms) ${verdict(feedP99 < P99_TARGET_MS)}`,
+    );
+    console.log(
+      `  with ${WRITERS} readers liking beside it (${(writes / underWrites.seconds).toFixed(0)} writes/s, each dropping the kept answers):` +
+        ` feed ${(underWrites.requests / underWrites.seconds).toFixed(0)} req/s, p99 ${underWrites.p99.toFixed(0)} ms` +
+        (underWrites.failures > 0 ? ` (${underWrites.failures} failed requests)` : ""),
     );
     console.log(
       `target JSON compressed: app ${kb(packed.body.length)} ${packed.encoding} for "${ACCEPT}", pair ${kb(plain.body.length)}` +

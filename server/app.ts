@@ -20,7 +20,8 @@ import { squareShieldApi } from "./api/square_shield";
 import { tencentApi } from "./api/tencent";
 import { universityApi } from "./api/university";
 import { userApi } from "./api/user";
-import { type DB, migrate } from "./db";
+import { type DB, migrate, watchDatabase } from "./db";
+import { AnswerCache } from "./http/answer_cache";
 import { authMiddleware } from "./http/auth";
 import { compressJson } from "./http/compress";
 import type { ApiDeps, AppEnv } from "./http/context";
@@ -44,6 +45,8 @@ export interface AppOptions extends ServerContext {
   readonly log?: ServerLog;
   /** The clock, in milliseconds since the epoch. */
   readonly now?: () => number;
+  /** The read answers kept until the next write; tests pass their own to see it used. */
+  readonly answers?: AnswerCache;
 }
 
 /** Pictures and pages of the sample content, served under /static/. */
@@ -51,6 +54,8 @@ export const assetsDir = path.join(path.dirname(fileURLToPath(import.meta.url)),
 
 /** The stand-in server: the API under /api/v1, and the built app for every other path. */
 export function createApp(options: AppOptions): Hono {
+  // Before anything prepares a statement: the answer cache must see every write.
+  watchDatabase(options.db);
   // Schema steps registered after the database was opened still run.
   migrate(options.db);
   const settings = { ...defaultSettings, ...options.settings };
@@ -68,6 +73,7 @@ export function createApp(options: AppOptions): Hono {
     log,
     now,
     sessionsEnded: (userId, hxTokenHash) => im.endSessions(userId, hxTokenHash),
+    answers: options.answers ?? new AnswerCache(options.db),
   };
 
   const onError = (err: Error, c: Context) => {

@@ -3,6 +3,7 @@
 import type { Hono } from "hono";
 import { createApp } from "./app";
 import { type DB, openDatabase } from "./db";
+import { AnswerCache } from "./http/answer_cache";
 import type { ServerSettings } from "./settings";
 
 export interface Answer {
@@ -27,6 +28,8 @@ export interface TestServer {
   out: string[];
   err: string[];
   clock: { now: number };
+  /** The app's answer cache, to tell an answer that came from it. */
+  answers: AnswerCache;
   call(method: string, path: string, options?: CallOptions): Promise<Answer>;
   /** The code of the newest "[sms]" line for the phone. */
   lastCode(phone: string): string | undefined;
@@ -39,7 +42,9 @@ export function makeServer(settings: Partial<ServerSettings> = {}): TestServer {
   const out: string[] = [];
   const err: string[] = [];
   const clock = { now: Date.UTC(2024, 5, 1, 2) };
+  const answers = new AnswerCache(db);
   const app = createApp({
+    answers,
     db,
     dataDir: ":memory:",
     settings,
@@ -77,7 +82,7 @@ export function makeServer(settings: Partial<ServerSettings> = {}): TestServer {
     return { token: user.token as string, user };
   };
 
-  return { db, app, out, err, clock, call, lastCode, signUp };
+  return { db, app, out, err, clock, answers, call, lastCode, signUp };
 }
 
 /** Every row of every table as text, to show that a refused request wrote nothing. */

@@ -4,7 +4,8 @@ import { requireUser, session } from "../http/auth";
 import type { ApiDeps, AppEnv } from "../http/context";
 import { ok, page } from "../http/envelope";
 import { pageQuery, readBody, readQuery } from "../http/validate";
-import { commentCounts, commentDomains, commentsApi } from "./comments";
+import { commentCounts, commentDomains } from "./comment_record";
+import { commentsApi } from "./comments";
 import { bodyId, idOf, mediaUrl, missing, viewerOf } from "./content_record";
 
 interface VerseRow {

@@ -1,7 +1,8 @@
 import type { Hono } from "hono";
 import type { ApiDeps, AppEnv } from "../http/context";
 import { pageQuery, readQuery } from "../http/validate";
-import { Catalogue, catalogueApi, type ListFilter } from "./catalogue";
+import { catalogueApi } from "./catalogue";
+import { Catalogue, type ListFilter } from "./catalogue_record";
 import { searchWord } from "./content_record";
 
 const listQuery = pageQuery.extend({ name: searchWord });

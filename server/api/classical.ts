@@ -5,7 +5,8 @@ import type { DB } from "../db";
 import type { ApiDeps, AppEnv } from "../http/context";
 import { ok, page } from "../http/envelope";
 import { pageQuery, readQuery } from "../http/validate";
-import { type CommentDomain, commentCounts, commentDomains, commentsApi } from "./comments";
+import { type CommentDomain, commentCounts, commentDomains } from "./comment_record";
+import { commentsApi } from "./comments";
 import { idOf, mediaUrl, missing, searchWord } from "./content_record";
 import { containsPattern, parseId } from "./user_record";
 

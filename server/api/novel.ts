@@ -2,7 +2,8 @@ import type { Hono } from "hono";
 import { z } from "zod";
 import type { ApiDeps, AppEnv } from "../http/context";
 import { pageQuery, readQuery } from "../http/validate";
-import { Catalogue, catalogueApi, type ListFilter } from "./catalogue";
+import { catalogueApi } from "./catalogue";
+import { Catalogue, type ListFilter } from "./catalogue_record";
 import { idOf, missing, queryNumber, searchWord } from "./content_record";
 
 // "type" is the category id here; a bare key or 0 means no filter.

@@ -5,7 +5,7 @@ import type { ApiDeps, AppEnv } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, readBody, readQuery } from "../http/validate";
 import { bodyId, idOf, iso, jsonIds, missing, userExists, userFaces } from "./content_record";
-import { type SquareRow, squareSelect, squaresJson } from "./square";
+import { type SquareRow, squareSelect, squaresJson } from "./square_record";
 import { parseId } from "./user_record";
 
 const postBody = z.object({ squareId: bodyId });

@@ -1,7 +1,9 @@
 import crypto from "node:crypto";
 import type { DB } from "../db";
 import { hxTokenFor } from "../http/auth";
+import type { ApiDeps } from "../http/context";
 import { publicUrl } from "../http/context";
+import { ApiError, ResponseCode } from "../http/envelope";
 
 export interface UserRow {
   id: number;
@@ -32,6 +34,22 @@ export const userSelect = `
   FROM users u
   LEFT JOIN universities un ON un.id = u.university_id
   LEFT JOIN univs_departments d ON d.id = u.univs_department_id`;
+
+/** The user of a row id; a clear failure when there is none. */
+export function mustFind(deps: ApiDeps, id: number | null): UserRow {
+  const row = id === null ? undefined : findUser(deps.db, id);
+  if (!row) throw new ApiError(ResponseCode.UserNotExist, "用户不存在");
+  return row;
+}
+
+/** The row id of an existing user named by a path, query or body id; a clear failure otherwise. */
+export function existingUserId(db: DB, text: string): number {
+  const id = parseId(text);
+  if (id === null || db.prepare("SELECT 1 FROM users WHERE id = ?").get(id) === undefined) {
+    throw new ApiError(ResponseCode.UserNotExist, "用户不存在");
+  }
+  return id;
+}
 
 export function findUser(db: DB, id: number): UserRow | undefined {
   return db.prepare(`${userSelect} WHERE u.id = ?`).get(id) as UserRow | undefined;

@@ -43,6 +43,74 @@ function keepJsonText(c: Context): () => { res: Response; text: string } | null 
   return () => written;
 }
 
+/** An answer as it went out, for the answer cache to send again. */
+export interface SentAnswer {
+  readonly status: number;
+  /** Lower-case names, as a Response's headers list them. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | Uint8Array<ArrayBuffer>;
+}
+
+/** Who wants to see the answer of a request once it is packed (the answer cache). */
+const sentListeners = new WeakMap<Context, (answer: SentAnswer | null) => void>();
+/** Requests whose answer is already as it should go out (answered from the cache). */
+const packedAlready = new WeakSet<Context>();
+
+/**
+ * Tells `listener` once the answer of this request is settled: what its JSON went out as, or
+ * null when it is not a GET's JSON answer whose text is known (nothing then to send again).
+ */
+export function whenSent(c: Context, listener: (answer: SentAnswer | null) => void): void {
+  sentListeners.set(c, listener);
+}
+
+/** Sends this request's answer as it is set: it went through the packing once already. */
+export function sendAsIs(c: Context): void {
+  packedAlready.add(c);
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return headers;
+}
+
+/** Packs the JSON answer set on `c` for the encoding asked; answers what went out when its text is known. */
+async function packAnswer(
+  c: Context,
+  json: { res: Response; text: string } | null,
+): Promise<SentAnswer | null> {
+  const res = c.res;
+  if (!/^application\/json\b/i.test(res.headers.get("content-type") ?? "")) return null;
+  if (res.headers.has("content-encoding")) return null;
+  const text = json?.res === res ? json.text : null;
+  // Asking a Response for its body builds it; the text noted says the same without that.
+  if (text === null && res.body === null) return null;
+  const vary = res.headers.get("vary");
+  if (!vary) res.headers.set("Vary", "Accept-Encoding");
+  else if (!/\baccept-encoding\b/i.test(vary)) res.headers.set("Vary", `${vary}, Accept-Encoding`);
+  const unpacked = () => (text === null ? null : { status: res.status, headers: headersOf(res), body: text });
+  const encoding = negotiateEncoding(c.req.header("accept-encoding"));
+  if (encoding === null || c.req.method === "HEAD") return unpacked();
+  const bytes = text !== null ? Buffer.from(text) : Buffer.from(await res.arrayBuffer());
+  const packed = bytes.length >= COMPRESS_MIN_BYTES;
+  // A short answer whose body was not read stays as it was written.
+  if (!packed && text !== null) return unpacked();
+  const headers = res.headers;
+  headers.delete("content-length");
+  if (packed) headers.set("Content-Encoding", encoding);
+  const body = packed ? await pack(bytes, encoding) : bytes;
+  const sent = new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length);
+  // Cleared first: Hono would otherwise rebuild the new answer to carry the old one's headers
+  // over, which they already are.
+  c.res = undefined;
+  c.res = new Response(sent, { status: res.status, headers });
+  // Only an answer whose text is known is told: one read back from a body is not kept.
+  return text === null ? null : { status: res.status, headers: headersOf(c.res), body: sent };
+}
+
 /**
  * Sends the API's JSON answers br or gzip compressed when the client accepts it. Only JSON:
  * pictures, voice clips and videos are compressed already, and the store answers before this.
@@ -50,33 +118,12 @@ function keepJsonText(c: Context): () => { res: Response; text: string } | null 
 export function compressJson(): MiddlewareHandler {
   return createMiddleware(async (c, next) => {
     const written = keepJsonText(c);
-    await next();
-    const res = c.res;
-    if (!/^application\/json\b/i.test(res.headers.get("content-type") ?? "")) return;
-    if (res.headers.has("content-encoding")) return;
-    const json = written();
-    const text = json?.res === res ? json.text : null;
-    // Asking a Response for its body builds it; the text noted says the same without that.
-    if (text === null && res.body === null) return;
-    const vary = res.headers.get("vary");
-    if (!vary) res.headers.set("Vary", "Accept-Encoding");
-    else if (!/\baccept-encoding\b/i.test(vary)) res.headers.set("Vary", `${vary}, Accept-Encoding`);
-    const encoding = negotiateEncoding(c.req.header("accept-encoding"));
-    if (encoding === null || c.req.method === "HEAD") return;
-    const bytes = text !== null ? Buffer.from(text) : Buffer.from(await res.arrayBuffer());
-    const packed = bytes.length >= COMPRESS_MIN_BYTES;
-    // A short answer whose body was not read stays as it was written.
-    if (!packed && text !== null) return;
-    const headers = res.headers;
-    headers.delete("content-length");
-    if (packed) headers.set("Content-Encoding", encoding);
-    const body = packed ? await pack(bytes, encoding) : bytes;
-    // Cleared first: Hono would otherwise rebuild the new answer to carry the old one's headers
-    // over, which they already are.
-    c.res = undefined;
-    c.res = new Response(new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.length), {
-      status: res.status,
-      headers,
-    });
+    let sent: SentAnswer | null = null;
+    try {
+      await next();
+      if (!packedAlready.has(c)) sent = await packAnswer(c, written());
+    } finally {
+      sentListeners.get(c)?.(c.req.method === "GET" ? sent : null);
+    }
   });
 }

@@ -2,6 +2,7 @@ import { BlockList, isIP } from "node:net";
 import type { Context } from "hono";
 import type { DB } from "../db";
 import type { ServerLog, ServerSettings } from "../settings";
+import type { AnswerCache } from "./answer_cache";
 
 /** What each domain module is built with. */
 export interface ApiDeps {
@@ -15,6 +16,8 @@ export interface ApiDeps {
    * null for all of them), so that the relay closes the messaging sessions made with them.
    */
   readonly sessionsEnded: (userId: number, hxTokenHash: string | null) => void;
+  /** Whole answers of the read calls that may be kept until the next write (`cachedRead`). */
+  readonly answers: AnswerCache;
 }
 
 /** Per-request values set by the auth middleware. */

@@ -6,7 +6,8 @@ import { bodyLimit } from "hono/body-limit";
 import type { ContentfulStatusCode } from "hono/utils/http-status";
 import { IM_USER_HEADER, ImErrorCode, type WireFileKind } from "../../shared/im_protocol";
 import { bytesMatchType, SNIFF_BYTES } from "../object_store/media_types";
-import { allowedContentTypes, type ImService } from "./im_service";
+import { allowedContentTypes } from "./im_attachments";
+import type { ImService } from "./im_service";
 
 function refusal(code: number, description: string) {
   return { error: { code, description } };

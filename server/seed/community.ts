@@ -1,7 +1,7 @@
 // Generates the community around the sample content: more readers, follows, square posts with
 // pictures and topics, comments with replies on everything commentable, likes, shelves and
 // friend requests. A fixed seed makes every run of an empty database the same.
-import { COMMENT_MAX } from "../api/comments";
+import { COMMENT_MAX } from "../api/comment_record";
 import { createUser } from "../api/user_record";
 import type { DB } from "../db";
 import { loadCommentTexts, loadPostTexts, type SeedCommentKind } from "./content/types";
