@@ -20,6 +20,7 @@ const recommended = [
 async function openPicker(answers: Answers = {}) {
   const s = await renderScreen(<div>发布</div>, {
     answers: { [RECOMMEND]: ok(page(recommended)), ...answers },
+    opens: ["/square_topic"],
   });
   let closed: Promise<unknown> | undefined;
   await act(async () => {
