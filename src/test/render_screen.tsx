@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { isValidElement, type ReactElement, StrictMode } from "react";
-import { onTestFinished } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import { API } from "../api/api";
 import {
   type Reply,
@@ -211,7 +211,8 @@ export async function renderScreen(
       if (!found) throw new Error(`renderScreen: no ${type.name} among the stores`);
       return found as T;
     },
-    user: userEvent.setup(),
+    // Under fake timers, the pauses between a person's keys and taps move fake time on.
+    user: userEvent.setup(vi.isFakeTimers() ? { advanceTimers: (ms) => vi.advanceTimersByTime(ms) } : {}),
     screen,
   };
 }
