@@ -264,7 +264,7 @@ export default defineConfig({
           exclude: [...configDefaults.exclude, "src/**/*.live.test.{ts,tsx}"],
           environment: "happy-dom",
           setupFiles: ["./src/test_setup.ts"],
-          // A screen test's first render fetches every screen area, which a busy machine compiles slowly.
+          // A screen test's first render fetches its screen area, which a busy machine compiles slowly.
           testTimeout: 15_000,
         },
       },

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { tabBar } from "./app_steps";
 import { expect, test } from "./fixtures";
 
 // The app as a newcomer meets it: the agreement on the first launch, the countdown on later
@@ -6,7 +7,6 @@ import { expect, test } from "./fixtures";
 
 const agreement = (page: Page) => page.getByRole("dialog", { name: "用户协议隐私政策" });
 const splash = (page: Page) => page.locator('[data-screen="StartScene"]');
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
 const exited = (page: Page) => page.getByText("栖文已退出");
 
 async function acceptAgreement(page: Page) {

@@ -7,6 +7,64 @@ import type { SourceApp } from "./source_app";
 /** The page on top of the navigator. */
 export const top = (page: Page) => page.locator("section[data-route]:not([aria-hidden])").last();
 
+/** The tab shell's bar. */
+export const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
+
+/** Waits until no blocking spinner is up. */
+export const noSpinner = (page: Page) => expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
+
+/** Waits until no animation or transition on the page still runs (a slide, a sheet rising); endless ones aside. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== "running" || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
+}
+
+/**
+ * The window of a check that something does NOT happen: gives it `ms` to happen before the caller
+ * looks. The one fixed wait journeys take; every other step waits for a condition.
+ */
+export const allowTimeFor = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+/**
+ * Scrolls `list` as a reader flicking down would (to its end, or `by` pixels at a time), every
+ * `pace` ms, until `done` holds: for lists that draw or page in their rows as they come near.
+ */
+export async function scrollUntil(
+  list: Locator,
+  done: () => Promise<boolean>,
+  { by, pace = 150, timeout = 20_000 }: { by?: number; pace?: number; timeout?: number } = {},
+): Promise<void> {
+  await expect(async () => {
+    if (await done()) return;
+    await list.evaluate(
+      (el, by) => (by === null ? el.scrollTo({ top: el.scrollHeight }) : el.scrollBy(0, by)),
+      by ?? null,
+    );
+    expect(await done()).toBe(true);
+  }).toPass({ intervals: [pace], timeout });
+}
+
+/** A call through the app's own API registry, with the signed-in reader's token; answers its data. */
+export async function callApi<T>(page: Page, call: string, args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ({ call, args }) => {
+      const path = "/src/global.ts";
+      const { G } = await window.__appImport!(path);
+      const [domain, method] = call.split(".") as [string, string];
+      const api = G.api[domain] as Record<string, (...a: unknown[]) => Promise<{ data: unknown }>>;
+      const answer = await api[method]!(...args);
+      // Records travel as their JSON.
+      return JSON.parse(JSON.stringify(answer.data ?? null));
+    },
+    { call, args },
+  );
+}
+
 /** Opens a route through the app's own router, as a link in the app would. */
 export async function open(page: Page, route: string): Promise<void> {
   await page.evaluate(async (route) => {

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { open, signIn, startApp, top } from "./app_steps";
+import { callApi, open, signIn, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // A title's detail page and the bookshelf as a reader meets them, over the seeded catalogue:
@@ -14,20 +14,6 @@ const SHOTS = path.resolve(".tmp", "catalogue-detail");
 
 /** A seeded reader with nothing collected or shelved, one per test and profile (n: 10 to 19). */
 const reader = (n: number, platform: string) => `139000000${n + (platform === "ios" ? 1 : 0)}`;
-
-/** Runs `call` on the app's own API registry (signed in as the app is) and answers its data. */
-async function callApi<T>(page: Page, call: string, args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ({ call, args }) => {
-      const path = "/src/global.ts";
-      const { G } = await window.__appImport!(path);
-      const [domain, method] = call.split(".") as [string, string];
-      const api = G.api[domain] as Record<string, (...a: unknown[]) => Promise<{ data: unknown }>>;
-      return (await api[method]!(...args)).data as T;
-    },
-    { call, args },
-  );
-}
 
 /** Waits until no picture of the top page is still on its way, before a screenshot. */
 async function pictures(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import type { Page, Route } from "@playwright/test";
-import { open, startApp, top } from "./app_steps";
+import { allowTimeFor, open, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // The paged lists of the catalogue as a reader meets them: a book or novel list read to its
@@ -132,7 +132,8 @@ test.describe("the catalogue's lists", () => {
       await readToEnd(page);
       await expect(rowsOf(page).last()).toContainText("第50名·");
       await expect(rowsOf(page).last().locator("[data-rank]")).toHaveText("50");
-      await page.waitForTimeout(300);
+      // Negative check: past the 50th row no sixth page is asked, given a moment to be.
+      await allowTimeFor(page, 300);
       expect(asked.filter((a) => a.startsWith(call))).toEqual([0, 1, 2, 3, 4].map((p) => `${call}:${p}`));
       await page.goBack();
     }
@@ -172,19 +173,31 @@ test.describe("the catalogue's lists", () => {
     await expect(rowsOf(page).last()).toContainText(ofKind.at(-1)!.title);
     await group("分类").getByRole("button", { name: "全部" }).click();
 
-    // The boys' answer is slowed; the girls' board is chosen before it comes.
+    // The boys' answer is held; the girls' board is chosen before it comes.
     let slowed = 0;
+    let letThrough!: () => void;
+    const held = new Promise<void>((resolve) => {
+      letThrough = resolve;
+    });
+    let lateServed!: () => void;
+    const served = new Promise<void>((resolve) => {
+      lateServed = resolve;
+    });
     await page.route(/\/api\/v1\/novels\?.*channel=1/, async (route) => {
       slowed += 1;
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await held;
       await route.continue().catch(() => {});
+      lateServed();
     });
     await group("频道").getByRole("button", { name: "男频" }).click();
     await expect.poll(() => slowed).toBe(1);
     await group("频道").getByRole("button", { name: "女频" }).click();
     await expect(group("频道").getByRole("button", { name: "女频" })).toHaveAttribute("aria-pressed", "true");
     await expect(rowsOf(page).first()).toContainText(girls[0]!.title);
-    await page.waitForTimeout(2000);
+    // Only now the boys' answer comes; negative check: given a moment, it shows none of its novels.
+    letThrough();
+    await served;
+    await allowTimeFor(page, 500);
     for (const novel of boysOnly) await expect(screen.getByText(novel.title, { exact: true })).toHaveCount(0);
     await expect(rowsOf(page).first()).toContainText(girls[0]!.title);
     await readToEnd(page);

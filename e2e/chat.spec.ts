@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page, WebSocketRoute } from "@playwright/test";
-import { closeDevices, open, openDevice, readerOn, top } from "./app_steps";
+import { allowTimeFor, closeDevices, open, openDevice, readerOn, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // Two readers, each on a phone of their own, all through the screens: A finds B by phone on 加好友
@@ -429,12 +429,15 @@ test("against a server without the calls the app can do without: a wall visit, a
   await me.locator("[data-me-header]").click();
   await expect(top(b)).toHaveAttribute("data-route", "/user_info");
   await top(b).getByRole("button", { name: "退出登陆" }).click();
+  const tokenEnded = b.waitForEvent("requestfinished", (r) => r.url().includes("/api/v1/user/logout"));
   await b.getByRole("button", { name: "确定" }).click();
   await expect(b.getByRole("status")).toHaveText("账号已退出");
   await expect(top(b)).toHaveAttribute("data-route", "/home");
   await expect(me.locator("[data-me-header]")).toContainText("点击登陆");
   await expect.poll(() => extraOfB).toEqual(["/chat/refuse_apply", "/user/logout"]);
-  await b.waitForTimeout(500);
+  // Negative check: the 404 has come, and given a moment it brings up no spinner and no toast.
+  await tokenEnded;
+  await allowTimeFor(b, 300);
   await expect(b.locator(".qz-overlay-mask")).toHaveCount(0);
   await shot(b, "signed-out-quietly");
 

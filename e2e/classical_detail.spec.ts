@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import type { Locator, Page } from "@playwright/test";
-import { open, signIn, startApp, top } from "./app_steps";
+import { noSpinner, open, scrollUntil, signIn, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // A reader on a poem's detail page over the seeded poems and comments: the translation and
@@ -21,7 +21,6 @@ const commentRow = (scope: Locator, text: string) =>
 const replyRow = (scope: Locator, text: string) =>
   scope.locator("div[data-comment-id]", { has: scope.page().getByText(text, { exact: true }) });
 const likeOf = (row: Locator) => row.getByRole("button", { name: /^点赞/ }).last();
-const noSpinner = (page: Page) => expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
 
 async function shoot(page: Page, name: string, project: string): Promise<void> {
   await expect(top(page)).toHaveClass(/qz-phase-idle/);
@@ -145,10 +144,7 @@ test("a reader reads a poem, its sheets and hot comments, and comments in its th
 
   // The thread pages to its end.
   const list = thread(page).locator("[data-paged-list]");
-  for (let i = 0; i < 40 && (await thread(page).getByText("我到底啦~").count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(150);
-  }
+  await scrollUntil(list, async () => (await thread(page).getByText("我到底啦~").count()) > 0);
   await expect(thread(page).getByText("我到底啦~")).toBeVisible();
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect(heading).toBeVisible();

@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Locator, Page } from "@playwright/test";
-import { open, startApp, top } from "./app_steps";
+import { open, scrollUntil, startApp, top } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // The reading hub and the classical homes as a reader meets them, over the seeded poems,
@@ -67,14 +67,6 @@ async function showing(pager: Locator, label: string): Promise<void> {
   await expect(hub.getByRole("tab", { selected: true })).toHaveText([label]);
   await expect(hub.getByRole("searchbox", { name: `搜${label}` })).toBeVisible();
   await expect.poll(() => pager.evaluate((el) => el.scrollLeft / el.clientWidth)).toBeCloseTo(index, 2);
-}
-
-/** Scrolls a list to its end until `done` holds, as a reader flicking down would. */
-async function scrollToEnd(list: Locator, done: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 60 && !(await done()); i++) {
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await list.page().waitForTimeout(150);
-  }
 }
 
 test("a reader walks the reading hub's tabs, the poem home, a category and a poem", async ({
@@ -177,7 +169,7 @@ test("a reader walks the reading hub's tabs, the poem home, a category and a poe
   await expect(cards(home).first()).toBeVisible({ timeout: 20_000 });
   await shoot(page, "poetry_home", project);
   const list = home.locator("[data-paged-list]");
-  await scrollToEnd(list, async () => (await list.locator('[data-index="15"]').count()) > 0);
+  await scrollUntil(list, async () => (await list.locator('[data-index="15"]').count()) > 0);
   // The recommended poems' second page came in under the first, each page asked for once.
   await expect(list.locator('[data-index="15"]')).toBeAttached();
   expect(asked.filter((p) => p === 1)).toHaveLength(1);
@@ -191,7 +183,7 @@ test("a reader walks the reading hub's tabs, the poem home, a category and a poe
   await expect(cards(category).first()).toBeVisible({ timeout: 20_000 });
   await shoot(page, "poetry_category", project);
   const catList = category.locator("[data-paged-list]");
-  await scrollToEnd(catList, async () => (await category.getByText("我到底啦~").count()) > 0);
+  await scrollUntil(catList, async () => (await category.getByText("我到底啦~").count()) > 0);
   await expect(category.getByText("我到底啦~")).toBeVisible();
   await expect(catList.locator("[data-index]")).toHaveCount(13);
 

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Page, TestInfo } from "@playwright/test";
 import Database from "better-sqlite3";
-import { open, signIn, startApp, top } from "./app_steps";
+import { noSpinner, open, signIn, startApp, tabBar, top } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
@@ -50,10 +50,8 @@ function storedFeedback(server: StandInServer, content: string) {
   }
 }
 
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
 const me = (page: Page) => page.locator('[data-screen="MeScene"]');
 const toast = (page: Page) => page.getByRole("status");
-const noSpinner = (page: Page) => expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
 
 test("a reader's corner: the tab, push and shield settings, feedback, reports and the invite page", async ({
   page,

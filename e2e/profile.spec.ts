@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { Locator, Page, TestInfo } from "@playwright/test";
 import { PNG } from "pngjs";
-import { register as registerOnLogin, startApp, top } from "./app_steps";
+import { register as registerOnLogin, startApp, tabBar, top } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
@@ -36,7 +36,6 @@ async function shot(page: Page, testInfo: TestInfo, name: string): Promise<void>
   await page.screenshot({ path: `${SHOTS}/${testInfo.project.name}-${name}.png` });
 }
 
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
 const me = (page: Page) => page.locator('[data-screen="MeScene"]');
 const meHeader = (page: Page) => me(page).locator("[data-me-header]");
 

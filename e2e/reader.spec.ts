@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
-import { open, signIn, startApp, top } from "./app_steps";
+import { allowTimeFor, callApi, open, signIn, startApp, top } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
@@ -27,20 +27,6 @@ async function shelve(page: Page, server: StandInServer, phone: string): Promise
   await ask.getByRole("button", { name: "去登陆" }).click();
   await signIn(page, server, phone);
   await expect(top(page).getByRole("button", { name: "已在书架" })).toBeVisible();
-}
-
-/** Runs `call` on the app's own API registry (signed in as the app is) and answers its data. */
-async function callApi<T>(page: Page, call: string, args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ({ call, args }) => {
-      const path = "/src/global.ts";
-      const { G } = await window.__appImport!(path);
-      const [domain, method] = call.split(".") as [string, string];
-      const api = G.api[domain] as Record<string, (...a: unknown[]) => Promise<{ data: unknown }>>;
-      return (await api[method]!(...args)).data as T;
-    },
-    { call, args },
-  );
 }
 
 interface Shown {
@@ -214,7 +200,8 @@ test.describe("the reader", () => {
     expect(at).toMatchObject({ chapter: c1, page: 0, start: 0 });
     await expect(shown(page)).toContainText("第1页");
     await shoot(page, "page", testInfo.project.name);
-    await page.waitForTimeout(800);
+    // Negative check: given longer than a save's delay, nothing is stored.
+    await allowTimeFor(page, 800);
     expect(await storedPositions(page)).toBeNull();
 
     // Taps through the first chapter onto the second, a swipe back over the boundary, a tap on.
@@ -374,8 +361,8 @@ test.describe("the reader", () => {
     // The first chapter has no chapter before it: crossing out of it shows no ad.
     await openAtEnd(c1);
     expect(await tapNext(page)).toMatchObject({ chapter: c2, page: 0 });
-    // Long enough for the ad to have come, and for the page to have been saved.
-    await page.waitForTimeout(800);
+    // Negative check: long enough for the ad to have come, and for the page to have been saved.
+    await allowTimeFor(page, 800);
     await expect(ad).toHaveCount(0);
     await page.goBack();
     await expect(top(page)).not.toHaveAttribute("data-route", route);
@@ -414,7 +401,8 @@ test.describe("the reader", () => {
     await expect(retry).toBeVisible();
     await expect(top(page).getByText(/章节加载失败/)).toBeVisible();
     await shoot(page, "retry", testInfo.project.name);
-    await page.waitForTimeout(1200);
+    // Negative check: given longer than a save's delay, nothing is written anywhere.
+    await allowTimeFor(page, 1200);
     const stored = await page.evaluate(() =>
       Object.keys(localStorage).filter((key) => key.includes("__READER_NOVEL_PAGE_INDEX__")),
     );

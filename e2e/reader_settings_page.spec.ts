@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { settled } from "./app_steps";
 import { test as base, expect } from "./fixtures";
 import { servePage, withBuiltPage } from "./test_page";
 
@@ -34,7 +35,7 @@ const test = base.extend<{ open: (view: string, bg: string) => Promise<void> }, 
 
 async function shoot(page: Page, name: string, project: string): Promise<void> {
   // Past the slides in and out.
-  await page.waitForTimeout(350);
+  await settled(page);
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}-${project}.png`) });
 }

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { signIn } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // A reader on a novel's review thread, in Chromium against the stand-in server: signs in from
@@ -53,14 +54,7 @@ test("a reader posts, answers, likes and deletes a review; a failed send keeps t
 
   // Signed out, the bar leads to the login, which comes back to the thread signed in.
   await thread(page).getByRole("button", { name: "登陆评论" }).click();
-  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
-  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
-  const from = server.lines.length;
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
-  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
-  await page.getByRole("button", { name: "登陆", exact: true }).click();
-  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
+  await signIn(page, server, phone);
 
   const field = thread(page).getByRole("textbox");
   await expect(field).toHaveAttribute("placeholder", "写下对本书的评价");

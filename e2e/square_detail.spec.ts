@@ -1,33 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
-import { closeDevices, openDevice } from "./app_steps";
-import type { StandInServer } from "./fixtures";
+import { closeDevices, noSpinner, open, openDevice, settled, signIn } from "./app_steps";
 import { expect, test } from "./source_app";
 
 // Two readers on one square post, each in a browser of their own, against the stand-in server.
 // A writes the post and a comment with an answer under it; B finds the post on "推荐", signs in
 // from the detail page's bar, comments, answers A's answer and likes A's comment; A sees the
 // counts and deletes the comment; B cannot. A comment the server fails keeps its text.
-
-/** Opens a route through the app's own router, as a link in the app would. */
-async function navigate(page: Page, route: string): Promise<void> {
-  await page.evaluate(async (route) => {
-    const path = "/src/global.ts";
-    const { G } = await window.__appImport!(path);
-    void G.router.navigateTo(G.getCurrentContext(), route);
-  }, route);
-}
-
-/** Fills the login page that is open with a code read from the server's output. */
-async function logIn(page: Page, server: StandInServer, phone: string): Promise<void> {
-  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
-  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
-  const from = server.lines.length;
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
-  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
-  await page.getByRole("button", { name: "登陆", exact: true }).click();
-  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
-}
 
 /** Publishes a post of text through the app's own client; answers its id. */
 async function publish(page: Page, content: string): Promise<string> {
@@ -62,7 +40,6 @@ const commentRow = (page: Page, text: string) =>
 const replyRow = (page: Page, text: string) =>
   detail(page).locator("div[data-comment-id]", { has: page.getByText(text, { exact: true }) });
 const heading = (page: Page) => detail(page).getByRole("heading", { name: /^热评·/ });
-const noSpinner = (page: Page) => expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
 const likeOf = (row: Locator) => row.getByRole("button", { name: /^点赞/ }).last();
 const cardCount = (page: Page) =>
   detail(page).locator("[data-square-card]").getByRole("button", { name: "评论" });
@@ -96,10 +73,10 @@ test("two readers comment, answer, like and delete on one post; a failed comment
   const b = await openDevice(browser, sourceApp, testInfo);
 
   // A signs in, posts, and opens the post: a comment, and an answer under it.
-  await navigate(a, "/login");
-  await logIn(a, server, phoneA);
+  await open(a, "/login");
+  await signIn(a, server, phoneA);
   const id = await publish(a, postText);
-  await navigate(a, `/square_detail?id=${id}`);
+  await open(a, `/square_detail?id=${id}`);
   await expect(detail(a).getByText(postText)).toBeVisible();
   await expect(heading(a)).toHaveText("热评·0条");
   await expect(detail(a).getByText("暂无评论")).toBeVisible();
@@ -122,7 +99,7 @@ test("two readers comment, answer, like and delete on one post; a failed comment
   await expect(heading(b)).toHaveText("热评·1条");
   await expect(commentRow(b, commentA)).toBeVisible();
   await detail(b).getByRole("button", { name: "登陆评论" }).click();
-  await logIn(b, server, phoneB);
+  await signIn(b, server, phoneB);
   await expect(composer(b)).toHaveAttribute("placeholder", "围观不如写想法");
 
   // B cannot delete A's comment: no link, and the server refuses it too.
@@ -153,7 +130,7 @@ test("two readers comment, answer, like and delete on one post; a failed comment
 
   // A comes back to the post and sees what B did.
   await a.getByRole("button", { name: "返回" }).last().click();
-  await navigate(a, `/square_detail?id=${id}`);
+  await open(a, `/square_detail?id=${id}`);
   await expect(heading(a)).toHaveText("热评·2条");
   await expect(cardCount(a)).toHaveText("4");
   const mine = commentRow(a, commentA);
@@ -184,10 +161,11 @@ test("two readers comment, answer, like and delete on one post; a failed comment
   await expect(commentRow(b, "这条会失败")).toBeVisible();
   await expect(composer(b)).toHaveValue("");
 
-  await detail(b)
-    .locator("[data-paged-list]")
-    .evaluate((el) => el.scrollTo(0, 0));
-  await b.waitForTimeout(600);
+  const list = detail(b).locator("[data-paged-list]");
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  // Once the list is at its top and nothing on the page still moves.
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+  await settled(b);
   await b.screenshot({ path: testInfo.outputPath("detail.png") });
   await a.screenshot({ path: testInfo.outputPath("detail-author.png") });
 

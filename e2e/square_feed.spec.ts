@@ -1,6 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { likeBehindSpinner } from "./app_steps";
-import type { StandInServer } from "./fixtures";
+import { callApi, likeBehindSpinner, noSpinner, scrollUntil, signIn } from "./app_steps";
 import { litShare } from "./pixels";
 import { expect, test } from "./source_app";
 
@@ -11,7 +10,6 @@ import { expect, test } from "./source_app";
 /** The feed page of one sub-tab. */
 const slot = (page: Page, label: "阅读" | "推荐" | "关注") => page.locator(`section[aria-label="${label}"]`);
 const cardsOf = (scope: Locator) => scope.locator("[data-square-card]");
-const noSpinner = (page: Page) => expect(page.locator(".qz-overlay-mask")).toHaveCount(0);
 
 async function openSquare(page: Page, baseURL: string, platform: string): Promise<void> {
   await page.goto(`${baseURL}/?platform=${platform}`);
@@ -24,38 +22,10 @@ async function openSquare(page: Page, baseURL: string, platform: string): Promis
 }
 
 /** Scrolls the feed down until `target` is drawn (the feed draws only the rows near the view). */
-async function scrollUntil(page: Page, target: Locator): Promise<void> {
+async function scrollFeedTo(page: Page, target: Locator): Promise<void> {
   const list = slot(page, "推荐").locator("[data-paged-list]");
-  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
-    await list.evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(100);
-  }
+  await scrollUntil(list, async () => (await target.count()) > 0, { by: 500, pace: 100 });
   await target.first().scrollIntoViewIfNeeded();
-}
-
-async function logIn(page: Page, server: StandInServer, phone: string): Promise<void> {
-  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
-  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
-  const from = server.lines.length;
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
-  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
-  await page.getByRole("button", { name: "登陆", exact: true }).click();
-  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
-}
-
-/** A call through the app's own API registry, with the signed-in reader's token. */
-async function api<T>(page: Page, call: string, args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ({ call, args }) => {
-      const path = "/src/global.ts";
-      const { G } = await window.__appImport!(path);
-      const [domain, method] = call.split(".") as [string, string];
-      const answer = await G.api[domain][method](...args);
-      return JSON.parse(JSON.stringify(answer.data));
-    },
-    { call, args },
-  );
 }
 
 test("the square tab: its sub-tabs, cards of one, two, four and nine pictures, the preview and a video", async ({
@@ -102,7 +72,7 @@ test("the square tab: its sub-tabs, cards of one, two, four and nine pictures, t
 
   for (const [i, n] of counts.entries()) {
     const card = slot(page, "推荐").locator(`[data-square-card="${shaped[i]}"]`);
-    await scrollUntil(page, card);
+    await scrollFeedTo(page, card);
     const pictures = card.getByRole("button", { name: "查看大图" });
     await expect(pictures).toHaveCount(n);
     await expect(card.locator('[data-network-image][data-state="loading"]')).toHaveCount(0, {
@@ -122,7 +92,7 @@ test("the square tab: its sub-tabs, cards of one, two, four and nine pictures, t
 
   // A post's video plays in the feed.
   const video = slot(page, "推荐").locator("[data-square-video] video");
-  await scrollUntil(page, video);
+  await scrollFeedTo(page, video);
   await expect(video.first()).toBeVisible({ timeout: 15_000 });
   // Before it plays, the card shows the video's first picture, not a black box.
   const idle = slot(page, "推荐").locator("[data-square-video]").first();
@@ -193,7 +163,7 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
   });
   await cardsOf(feed).first().getByRole("button", { name: "点赞" }).click();
   await expect(page.getByRole("status")).toHaveText("请先登录再点赞~");
-  await logIn(page, server, phone);
+  await signIn(page, server, phone);
   await noSpinner(page);
   expect(likes).toEqual([]);
 
@@ -209,7 +179,7 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
   await expect(like).toHaveAttribute("aria-pressed", "true");
   await expect(like).toHaveText(String(before + 1));
   await noSpinner(page);
-  expect(await api(page, "square.getDetail", [id])).toMatchObject({
+  expect(await callApi(page, "square.getDetail", [id])).toMatchObject({
     isFabulous: true,
     praiseCount: before + 1,
   });
@@ -219,7 +189,10 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
   await expect(like).toHaveAttribute("aria-pressed", "false");
   await expect(like).toHaveText(String(before));
   await noSpinner(page);
-  expect(await api(page, "square.getDetail", [id])).toMatchObject({ isFabulous: false, praiseCount: before });
+  expect(await callApi(page, "square.getDetail", [id])).toMatchObject({
+    isFabulous: false,
+    praiseCount: before,
+  });
 
   // A long press opens the post's sheet; shielding the post takes it out of the feed.
   await mine.getByText(/发布$/).click({ button: "right" });
@@ -230,7 +203,7 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
   await expect(page.getByRole("status")).toHaveText("屏蔽成功\n可在我的 > 屏蔽设置里解除");
   await expect(mine).toHaveCount(0);
   await expect(cardsOf(feed).first()).toBeVisible();
-  const shown = await api<{ rows: { id: string }[] }>(page, "square.getRecommended", [0, 100]);
+  const shown = await callApi<{ rows: { id: string }[] }>(page, "square.getRecommended", [0, 100]);
   expect(shown.rows.map((row) => row.id)).not.toContain(id);
 
   // "关注": only the posts of the people the reader follows.
@@ -243,7 +216,7 @@ test("a reader signs in from a like, likes and unlikes, shields a post out of th
     const [{ G }, { UserProvider }] = await Promise.all(paths.map((p) => window.__appImport!(p)));
     return G.getCurrentContext().read(UserProvider).user.id as string;
   });
-  const follows = await api<{ rows: { nickName: string }[] }>(page, "user.getUserFollows", [me, 0]);
+  const follows = await callApi<{ rows: { nickName: string }[] }>(page, "user.getUserFollows", [me, 0]);
   const followees = new Set(follows.rows.map((u) => `${u.nickName}的主页`));
   const authors = await cardsOf(followed)
     .locator("button[aria-label$='的主页']")

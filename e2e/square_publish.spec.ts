@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { PNG } from "pngjs";
-import { closeDevices, openDevice } from "./app_steps";
+import { allowTimeFor, closeDevices, openDevice, signIn } from "./app_steps";
 import type { StandInServer } from "./fixtures";
 import { expect, test } from "./source_app";
 
@@ -9,18 +9,6 @@ import { expect, test } from "./source_app";
 // second picture once, and the retry posts the post once with both. A 取消 during an upload
 // posts nothing. B finds the post on "推荐", opens A's wall, is asked to sign in by the follow
 // button, follows A and is among A's fans; the topic picker knows the new topic.
-
-/** Fills the login page that is open with a code read from the server's output. */
-async function logIn(page: Page, server: StandInServer, phone: string): Promise<void> {
-  await page.getByRole("textbox", { name: "手机号" }).fill(phone);
-  await page.getByRole("checkbox", { name: "我已阅读并同意" }).check();
-  const from = server.lines.length;
-  await page.getByRole("button", { name: "发送验证码" }).click();
-  const [, code] = await server.waitForLine(new RegExp(`^\\[sms\\] ${phone} (\\d{6})$`), { from });
-  await page.getByRole("textbox", { name: "验证码" }).fill(code!);
-  await page.getByRole("button", { name: "登陆", exact: true }).click();
-  await expect(page.locator('[data-screen="LoginScene"]')).toHaveCount(0);
-}
 
 /** A small picture of one colour with a lighter square in it, as PNG bytes. */
 function picture(rgb: [number, number, number]): Buffer {
@@ -82,7 +70,7 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   // ---- A: signs in from the publish button, then quotes a poem from its share sheet.
   const a = await openDevice(browser, sourceApp, testInfo);
   await a.getByRole("button", { name: "发布", exact: true }).click();
-  await logIn(a, server, aPhone);
+  await signIn(a, server, aPhone);
   const poemTitle = await a.evaluate(async () => {
     const globalPath = "/src/global.ts";
     const sharePath = "/src/app/widget/qz_share.tsx";
@@ -175,7 +163,8 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   await expect.poll(() => held).toBe(true);
   await screen.getByRole("button", { name: "取消" }).click();
   await expect(screen).toHaveCount(0);
-  await a.waitForTimeout(1000);
+  // Negative check: the cancelled post is never published, given a second to be.
+  await allowTimeFor(a, 1000);
   expect(await postsWith(request, server, never)).toEqual([]);
   await a.unrouteAll({ behavior: "ignoreErrors" });
 
@@ -194,7 +183,7 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
 
   await wall.getByRole("button", { name: "关注ta" }).click();
   await expect(b.locator(".qz-toast")).toHaveText("先登陆再关注ta");
-  await logIn(b, server, bPhone);
+  await signIn(b, server, bPhone);
   // Signed in now: the buttons are decided again for B.
   await expect(wall.getByRole("button", { name: "关注ta" })).toBeVisible();
   await expect(wall.getByRole("button", { name: "聊天" })).toBeVisible();

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
 import type { Page } from "@playwright/test";
 import config from "../playwright.config";
+import { tabBar } from "./app_steps";
 import { expect, test } from "./fixtures";
 
 // Start-up as a new user meets it: what the first screen loads and paints, how the built files
@@ -45,7 +46,6 @@ test.use({ appBuild: "release" });
 test.use({ launchOptions: { ...launch, args: [...(launch.args ?? []), "--force-renderer-accessibility"] } });
 
 const agreement = (page: Page) => page.getByRole("dialog", { name: "用户协议隐私政策" });
-const tabBar = (page: Page) => page.getByRole("navigation", { name: "主导航" });
 const topRoute = (page: Page) => page.locator("section.qz-route:not([inert])");
 
 /** The scripts the page loads from its own server, with their bodies gzipped as the server would. */

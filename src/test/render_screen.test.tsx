@@ -1,3 +1,4 @@
+import { act } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { request } from "../api/api_result";
 import { fail, ok } from "../api/test_adapter";
@@ -8,6 +9,7 @@ import { useProvider } from "../platform/toolkit/provider_scope";
 import { Result } from "../platform/toolkit/result";
 import { useQuery } from "../platform/toolkit/use_query";
 import { UserProvider } from "../providers/user_provider";
+import { FeedbackScence, NovelEndScene, ReaderScene } from "../routes/route_screens";
 import { renderScreen, signedInUser } from "./render_screen";
 
 /** A screen that needs a signed-in reader: a novel and whether it is on the shelf. */
@@ -80,5 +82,23 @@ describe("a session the server no longer accepts, seen from a screen", () => {
 
     await s.user.click(s.screen.getByRole("button", { name: "去登录" }));
     expect(s.routes()).toEqual(["/screen", "/login"]);
+  });
+});
+
+describe("screens by area", () => {
+  it("loads the areas of the route under test and of those it opens, and no other", async () => {
+    const route = "/feedback?type=FeedbackType.OPINION";
+    const s = await renderScreen(<p>起点</p>, { opens: [route] });
+    expect(FeedbackScence.isLoaded()).toBe(true);
+    expect(ReaderScene.isLoaded()).toBe(false);
+    // Loaded first, the screen draws in the same turn as the push, not after a placeholder.
+    act(() => void s.navigator.push(G.router.buildRoute(null, route, "none")));
+    expect(s.screen.getByRole("heading", { name: "提意见" })).toBeInTheDocument();
+  });
+
+  it("given a route text, loads that route's area before drawing it", async () => {
+    expect(NovelEndScene.isLoaded()).toBe(false);
+    await renderScreen("/novel_end", { answers: { "*": ok(null) } });
+    expect(NovelEndScene.isLoaded()).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { type ReactElement, StrictMode } from "react";
-import { onTestFinished } from "vitest";
+import { isValidElement, type ReactElement, StrictMode } from "react";
+import { onTestFinished, vi } from "vitest";
 import { API } from "../api/api";
 import {
   type Reply,
@@ -24,7 +24,6 @@ import { LoadingOverlay } from "../platform/overlay/loading_overlay";
 import { type MemoryBackend, SharedPreferences } from "../platform/preferences";
 import { MultiProvider, type StoreType } from "../platform/toolkit/provider_scope";
 import { UserProvider } from "../providers/user_provider";
-import { preloadAllScreens } from "../routes/route_screens";
 import { Routes } from "../routes/routes";
 import { initDio } from "../utility/init_dio";
 
@@ -46,6 +45,12 @@ export interface ScreenOptions {
   route?: string;
   /** Preferences stored before the screen starts. */
   stored?: Record<string, string | number | boolean | string[]>;
+  /**
+   * Screens the test opens and then reads, by route text or as a lazy screen a page pushes itself:
+   * their areas load before the first render, as the route's own does. Any other screen still
+   * opens, its area fetched when it first shows.
+   */
+  opens?: readonly (string | { load(): Promise<unknown> })[];
 }
 
 export interface RenderedScreen {
@@ -74,6 +79,14 @@ export interface RenderedScreen {
   readonly screen: typeof screen;
 }
 
+/** Fetches the area of a lazy screen, or of the one the route `text` opens. */
+async function loadScreenOf(router: PathRouter, text: string | { load(): Promise<unknown> }): Promise<void> {
+  if (typeof text !== "string") return void (await text.load());
+  const screen = router.buildRoute(null, text, "none").builder();
+  const type: unknown = isValidElement(screen) ? screen.type : null;
+  if (typeof type === "function" && "load" in type && typeof type.load === "function") await type.load();
+}
+
 function keyOf(request: SeenRequest, withQuery: boolean): string {
   return `${request.method} ${request.path}${withQuery && request.query ? `?${request.query}` : ""}`;
 }
@@ -82,6 +95,8 @@ function keyOf(request: SeenRequest, withQuery: boolean): string {
  * Mounts a screen as the app would: under StrictMode, the five stores, the overlay and a
  * navigator whose router knows every route, with `G.api` over an in-memory server that answers
  * from `answers` and records every request, and the messaging client over a service in memory.
+ * A route's screens come with their area, as in the app; the route under test and `opens` load
+ * theirs first.
  * A signed-in `user` is in the user store and its token in the preferences, and the session is
  * bound, so a 401 signs it out as in the app.
  *
@@ -127,8 +142,10 @@ export async function renderScreen(
   const router = new PathRouter();
   Routes.configureRoutes(router);
   G.router = router;
-  // Screens come lazily per area in the app; here every one renders at once.
-  await preloadAllScreens();
+  // Screens come lazily per area, in the app and here: only the areas of the route under test and
+  // of those the test reads are fetched now, so that they render at once.
+  const opened = [...(typeof element === "string" ? [element] : []), ...(options.opens ?? [])];
+  await Promise.all(opened.map((text) => loadScreenOf(router, text)));
 
   const stores = createStores();
   const users = stores.find((store): store is UserProvider => store instanceof UserProvider);
@@ -194,7 +211,8 @@ export async function renderScreen(
       if (!found) throw new Error(`renderScreen: no ${type.name} among the stores`);
       return found as T;
     },
-    user: userEvent.setup(),
+    // Under fake timers, the pauses between a person's keys and taps move fake time on.
+    user: userEvent.setup(vi.isFakeTimers() ? { advanceTimers: (ms) => vi.advanceTimersByTime(ms) } : {}),
     screen,
   };
 }

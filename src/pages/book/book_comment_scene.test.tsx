@@ -9,8 +9,9 @@ import { BookModel } from "../../model/book_model";
 import { bookJson, commentJson, isoDate, page, userJson } from "../../model/content_fixtures";
 import { Analytics } from "../../platform/analytics";
 import { type RenderedScreen, renderScreen, signedInUser } from "../../test/render_screen";
+import { elapse } from "../../test/timers";
 import { BookCommentScene, pushBookCommentScene } from "./book_comment_scene";
-import { bookReviews, ReviewRowsHost } from "./review_thread";
+import { bookReviews, REVIEW_LIKE_DEBOUNCE_MS, ReviewRowsHost } from "./review_thread";
 import { WidgetBookCommentItem } from "./widget/widget_book_comment_item";
 
 const book = (over: Record<string, unknown> = {}) =>
@@ -75,6 +76,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   CommentDrafts.clear();
   vi.restoreAllMocks();
 });
@@ -228,13 +230,14 @@ describe("the review rows", () => {
   });
 
   it("send one like after taps settle for half a second, none when they cancel out", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const s = await open({ "POST /book_comment_fabulous": ok(true) });
     await s.screen.findByText("书评1", { selector: "p" });
     const like = within(rowOf(s, "1")).getByRole("button", { name: /^点赞/ });
     fireEvent.click(like);
     fireEvent.click(like);
     expect(like).toHaveAttribute("aria-pressed", "false");
-    await new Promise((resolve) => setTimeout(resolve, 650));
+    await elapse(650);
     expect(s.requestsTo("POST /book_comment_fabulous")).toHaveLength(0);
 
     fireEvent.click(like);
@@ -242,8 +245,9 @@ describe("the review rows", () => {
     fireEvent.click(like);
     expect(like).toHaveAttribute("aria-pressed", "true");
     expect(like).toHaveAccessibleName("点赞 1");
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await elapse(300);
     expect(s.requestsTo("POST /book_comment_fabulous")).toHaveLength(0);
+    await elapse(REVIEW_LIKE_DEBOUNCE_MS - 300);
     await waitFor(() => expect(s.requestsTo("POST /book_comment_fabulous")).toHaveLength(1));
     expect(s.requestsTo("POST /book_comment_fabulous")[0]!.body).toEqual({ commentId: "1" });
   });
@@ -285,6 +289,7 @@ describe("the review rows", () => {
 
 describe("review rows outside the thread", () => {
   it("in the preview, like and page replies but offer neither 回复 nor 删除", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const own = BookCommentsModel.fromJson(review("1", { user: userJson({ id: "u1" }), totalReply: 1 }));
     const s = await renderScreen(
       <ReviewRowsHost reviews={bookReviews("b1")}>
@@ -309,6 +314,7 @@ describe("review rows outside the thread", () => {
     ) as HTMLElement;
     expect(within(reply).queryByRole("button", { name: "回复" })).toBeNull();
     await s.user.click(within(row).getAllByRole("button", { name: /^点赞/ }).at(-1)!);
+    await elapse(REVIEW_LIKE_DEBOUNCE_MS);
     await waitFor(() => expect(s.requestsTo("POST /book_comment_fabulous")).toHaveLength(1), {
       timeout: 2000,
     });

@@ -71,9 +71,14 @@ function answersOf(k: Kind, over: Answers = {}): Answers {
 
 /** The detail page opened over another page, as a tap on a card opens it. */
 async function openDetail(k: Kind, options: ScreenOptions = {}) {
-  const s = await renderScreen(<p>书城</p>, { ...options, answers: answersOf(k, options.answers) });
+  const route = `/${k.word}_detail?id=${k.id}`;
+  const s = await renderScreen(<p>书城</p>, {
+    ...options,
+    answers: answersOf(k, options.answers),
+    opens: [route],
+  });
   await act(async () => {
-    void s.navigator.push(G.router.buildRoute(null, `/${k.word}_detail?id=${k.id}`, "none"));
+    void s.navigator.push(G.router.buildRoute(null, route, "none"));
   });
   return s;
 }

@@ -14,8 +14,9 @@ async function openForm(
   answers = {},
   user: Record<string, unknown> | null = signedInUserJson(),
 ) {
-  const s = await renderScreen(<div />, { user, answers });
-  await act(async () => void G.router.navigateTo(G.getCurrentContext()!, `/feedback${query}`));
+  const route = `/feedback${query}`;
+  const s = await renderScreen(<div />, { user, answers, opens: [route] });
+  await act(async () => void G.router.navigateTo(G.getCurrentContext()!, route));
   return s;
 }
 

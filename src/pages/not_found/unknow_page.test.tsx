@@ -15,7 +15,10 @@ describe("UnknowPage", () => {
 
   it("reports a page start on every visit, and its button replaces it with the tab shell", async () => {
     // The tab shell asks the server for its settings: every call answers with nothing.
-    const s = await renderScreen("/home", { answers: { "*": ok(null) } });
+    const s = await renderScreen("/home", {
+      answers: { "*": ok(null) },
+      opens: ["/no_such_page"],
+    });
     const open = (text: string) => act(() => void s.navigator.push(G.router.buildRoute(null, text, "none")));
 
     open("/no_such_page");

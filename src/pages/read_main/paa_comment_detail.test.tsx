@@ -6,6 +6,8 @@ import { layOutPagedLists } from "../../app/widget/paged_list_testing";
 import { commentJson, page, userJson } from "../../model/content_fixtures";
 import { Analytics } from "../../platform/analytics";
 import { type Answers, type RenderedScreen, renderScreen, signedInUser } from "../../test/render_screen";
+import { elapse } from "../../test/timers";
+import { PAA_LIKE_DEBOUNCE_MS } from "../classical/comment/paa_comments";
 import { NO_KIND_TEXT, PaaCommentDetail } from "./paa_comment_detail";
 import { PaaCommentType } from "./paa_comment_type";
 
@@ -72,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   CommentDrafts.clear();
   vi.restoreAllMocks();
 });
@@ -201,6 +204,7 @@ describe("the comment thread of a poem", () => {
   });
 
   it("sends one like for an odd run of quick taps and none for an even run", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const s = await open({
       "GET /poetry_comments/p1": poemServer(1).list,
       "POST /poetry_comment_fabulous": ok(true),
@@ -208,12 +212,13 @@ describe("the comment thread of a poem", () => {
     const like = within(await findRow(s, "评论1")).getByRole("button", { name: /^点赞/ });
     fireEvent.click(like);
     fireEvent.click(like);
-    await new Promise((go) => setTimeout(go, 650));
+    await elapse(650);
     expect(s.requestsTo("POST /poetry_comment_fabulous")).toHaveLength(0);
     fireEvent.click(like);
     fireEvent.click(like);
     fireEvent.click(like);
     expect(like).toHaveAccessibleName("点赞 1");
+    await elapse(PAA_LIKE_DEBOUNCE_MS);
     await waitFor(() => expect(s.requestsTo("POST /poetry_comment_fabulous")).toHaveLength(1));
   });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok } from "../../api/test_adapter";
 import { G } from "../../global";
 import { type RenderedScreen, renderScreen } from "../../test/render_screen";
+import { elapse } from "../../test/timers";
 import { READ_MAIN_TABS, ReadMainScene, readMainTabOf, TAB_TAP_GUARD_MS } from "./read_main_scene";
 
 const WIDTH = 375;
@@ -58,6 +59,7 @@ describe("ReadMainScene", () => {
   });
 
   it("a tap marks its tab at once; the pages the pager passes within the guard do not reach the bar", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const s = await open(1);
     await s.user.click(tab(s, "典"));
     expect(tab(s, "典")).toHaveAttribute("aria-selected", "true");
@@ -65,7 +67,7 @@ describe("ReadMainScene", () => {
     swipeTo(s, 3);
     expect(tab(s, "典")).toHaveAttribute("aria-selected", "true");
     expect(slot(s, "典").childElementCount).toBe(1);
-    await new Promise((r) => setTimeout(r, TAB_TAP_GUARD_MS + 50));
+    await elapse(TAB_TAP_GUARD_MS + 50);
     // Past the guard, a swipe moves the bar again.
     swipeTo(s, 2);
     await waitFor(() => expect(tab(s, "诗")).toHaveAttribute("aria-selected", "true"));
@@ -86,7 +88,7 @@ describe("ReadMainScene", () => {
   });
 
   it("the back button closes the hub on whatever page it shows", async () => {
-    const s = await renderScreen(<div />, { answers: { "*": ok(null) } });
+    const s = await renderScreen(<div />, { answers: { "*": ok(null) }, opens: ["/read_main?activeTab=4"] });
     act(() => void G.router.navigateTo(G.getCurrentContext()!, "/read_main?activeTab=4"));
     await waitFor(() => expect(s.routes().at(-1)).toBe("/read_main?activeTab=4"));
     await waitFor(() =>

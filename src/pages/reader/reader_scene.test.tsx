@@ -17,6 +17,8 @@ import { BatteryView } from "./reader_view";
 const WIDTH = 300;
 
 beforeEach(() => {
+  // Turns come to rest and saves go out on timers: tests move fake time past them.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   ReaderConfig.resetForTests();
   Analytics.clear();
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
@@ -34,6 +36,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   BatteryStandIn.level = 80;
   BatteryStandIn.fail = false;
@@ -62,7 +65,7 @@ async function tapAt(pager: HTMLElement, x: number) {
     fireEvent.pointerDown(pager, { clientX: x, clientY: 300, isPrimary: true, pointerId: 1, button: 0 });
     fireEvent.pointerUp(pager, { clientX: x, clientY: 300, isPrimary: true, pointerId: 1, button: 0 });
     // happy-dom has no transitions: the turn comes to rest on its timer.
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await vi.advanceTimersByTimeAsync(400);
   });
 }
 
@@ -103,7 +106,7 @@ describe("the reader screen", () => {
     // Not a dead end: the way back is there without the menu.
     expect(s.screen.getByRole("button", { name: "返回" })).toBeInTheDocument();
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 700));
+      await vi.advanceTimersByTimeAsync(700);
     });
     expect(s.prefs.data.get(READER_NOVEL_PAGE_INDEX)).toBeUndefined();
     expect(s.requestsTo("PUT /novel_progress")).toEqual([]);
@@ -113,11 +116,13 @@ describe("the reader screen", () => {
   });
 
   it("leaves with 暂无内容 for a title without chapters", async () => {
+    const route = routeTo.reader({ id: "7", name: "山海行" });
     const s = await renderScreen(<div />, {
       answers: answersOf({ "GET /novel_chapters/7": { body: { code: 0, data: [] } } }),
+      opens: [route],
     });
     await act(async () => {
-      void G.router.navigateTo(G.getCurrentContext()!, routeTo.reader({ id: "7", name: "山海行" }));
+      void G.router.navigateTo(G.getCurrentContext()!, route);
     });
     await vi.waitFor(() => expect(s.toast()).toBe("暂无内容"));
     await vi.waitFor(() => expect(s.routes()).toEqual(["/screen"]));

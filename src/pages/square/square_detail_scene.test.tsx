@@ -12,7 +12,13 @@ import { overridePlatform } from "../../platform/platform_switch";
 import { ADProvider } from "../../providers/ad_provider";
 import { routeTo } from "../../routes/route_to";
 import { type Answers, type RenderedScreen, renderScreen, signedInUser } from "../../test/render_screen";
-import { MISSING_CLOSE_MS, MISSING_TEXT, SquareDetailScene } from "./square_detail_scene";
+import { elapse } from "../../test/timers";
+import {
+  MISSING_CLOSE_MS,
+  MISSING_TEXT,
+  SQUARE_LIKE_DEBOUNCE_MS,
+  SquareDetailScene,
+} from "./square_detail_scene";
 
 // The signed-in reader is u1 (李白); the post is someone else's, the comments by w<id>.
 
@@ -85,6 +91,7 @@ async function openOver(answers: Answers) {
   const s = await renderScreen(<Opener />, {
     user: signedInUser(),
     answers: { "GET /square/9": ok(post()), "GET /square_comments/9": thread(3), ...answers },
+    opens: [routeTo.squareDetail({ id: "9" })],
   });
   await s.user.click(s.screen.getByRole("button", { name: "打开" }));
   return s;
@@ -112,6 +119,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   overridePlatform(null);
   CommentDrafts.clear();
   vi.restoreAllMocks();
@@ -123,9 +131,11 @@ describe("the post", () => {
     ["deleted", fail(1003, "动态不存在", 404)],
     ["answered without a record", ok(null)],
   ])("%s: says so and closes the page 2 s later", async (_name, answer) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const s = await openOver({ "GET /square/9": answer });
     await waitFor(() => expect(s.toast()).toBe(MISSING_TEXT));
     expect(s.routes()).toEqual(["/screen", "/square_detail?id=9"]);
+    await elapse(MISSING_CLOSE_MS);
     await waitFor(() => expect(s.routes()).toEqual(["/screen"]), { timeout: MISSING_CLOSE_MS + 1000 });
     expect(s.requestsTo("GET /square_comments/9")).toHaveLength(0);
   });
@@ -371,17 +381,19 @@ describe("the comments", () => {
   });
 
   it("likes settle for half a second: a tap and its undo send nothing; a refused like goes back", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     const s = await open({ "POST /square_comment_fabulous": fail(1, "操作太频繁") });
     await s.screen.findByText("评论1", { selector: "p" });
     const like = within(rowOf(s, "评论1")).getByRole("button", { name: /^点赞/ });
     fireEvent.click(like);
     fireEvent.click(like);
-    await new Promise((resolve) => setTimeout(resolve, 650));
+    await elapse(650);
     expect(s.requestsTo("POST /square_comment_fabulous")).toHaveLength(0);
 
     fireEvent.click(like);
     expect(like).toHaveAttribute("aria-pressed", "true");
     expect(like).toHaveAccessibleName("点赞 1");
+    await elapse(SQUARE_LIKE_DEBOUNCE_MS);
     await waitFor(() => expect(s.requestsTo("POST /square_comment_fabulous")).toHaveLength(1));
     expect(s.requestsTo("POST /square_comment_fabulous")[0]!.body).toEqual({ commentId: "1" });
     await waitFor(() => expect(like).toHaveAttribute("aria-pressed", "false"));

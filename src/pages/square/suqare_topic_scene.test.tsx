@@ -1,11 +1,12 @@
 import { act, waitFor } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok } from "../../api/test_adapter";
 import { G } from "../../global";
 import { page, topicJson } from "../../model/content_fixtures";
 import { SquareTopicModel } from "../../model/square_topic_model";
 import { Analytics } from "../../platform/analytics";
 import { type Answers, renderScreen } from "../../test/render_screen";
+import { elapse } from "../../test/timers";
 import { TOPIC_SEARCH_DELAY_MS } from "./suqare_topic_scene";
 
 const RECOMMEND = "GET /square_topic_recommend";
@@ -20,6 +21,7 @@ const recommended = [
 async function openPicker(answers: Answers = {}) {
   const s = await renderScreen(<div>发布</div>, {
     answers: { [RECOMMEND]: ok(page(recommended)), ...answers },
+    opens: ["/square_topic"],
   });
   let closed: Promise<unknown> | undefined;
   await act(async () => {
@@ -33,8 +35,14 @@ const searches = (s: { requestsTo: (key: string) => { query: string }[] }) =>
   s.requestsTo(SEARCH).map((r) => new URLSearchParams(r.query).get("name"));
 
 beforeEach(() => {
+  // The search waits for typing to pause: tests move fake time past it instead of waiting.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.spyOn(console, "log").mockImplementation(() => {});
   Analytics.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe("SuqareTopicScene", () => {
@@ -57,6 +65,7 @@ describe("SuqareTopicScene", () => {
     const s = await openPicker({ [SEARCH]: ok(page([topicJson({ id: "t9", name: "读诗会", icon: null })])) });
     await s.user.type(s.field, "  读诗会 ");
     expect(searches(s)).toEqual([]);
+    await elapse(TOPIC_SEARCH_DELAY_MS);
     await waitFor(() => expect(searches(s)).toEqual(["读诗会"]), { timeout: TOPIC_SEARCH_DELAY_MS * 3 });
     expect(await s.screen.findByRole("button", { name: "#读诗会 12次参与" })).toBeVisible();
     expect(s.screen.queryByRole("button", { name: /每日读诗/ })).toBeNull();
@@ -68,7 +77,7 @@ describe("SuqareTopicScene", () => {
     await s.user.clear(s.field);
     await s.user.type(s.field, "   ");
     expect(s.screen.getByRole("button", { name: "#每日读诗 12次参与" })).toBeVisible();
-    await new Promise((r) => setTimeout(r, TOPIC_SEARCH_DELAY_MS + 100));
+    await elapse(TOPIC_SEARCH_DELAY_MS + 100);
     expect(searches(s)).toEqual(["读诗会"]);
     expect(s.screen.getByRole("button", { name: "取消" })).toBeVisible();
   });
@@ -79,11 +88,13 @@ describe("SuqareTopicScene", () => {
         new URLSearchParams(request.query).get("name") === "夜读" ? ok(page([], 0)) : ok(page(recommended)),
     });
     await s.user.type(s.field, " 夜读 ");
+    await elapse(TOPIC_SEARCH_DELAY_MS);
     expect(await s.screen.findByRole("button", { name: "添加" }, { timeout: 2000 })).toBeVisible();
     expect(s.toast()).toBe("点击添加话题");
 
     // A later search that finds topics ends add mode; so does clearing the field.
     await s.user.type(s.field, "诗");
+    await elapse(TOPIC_SEARCH_DELAY_MS);
     expect(
       await s.screen.findByRole("button", { name: "#每日读诗 12次参与" }, { timeout: 2000 }),
     ).toBeVisible();
@@ -92,6 +103,7 @@ describe("SuqareTopicScene", () => {
     expect(s.screen.getByRole("button", { name: "取消" })).toBeVisible();
 
     await s.user.type(s.field, " 夜读 ");
+    await elapse(TOPIC_SEARCH_DELAY_MS);
     await s.user.click(await s.screen.findByRole("button", { name: "添加" }, { timeout: 2000 }));
     const topic = (await s.closed) as SquareTopicModel;
     expect(topic.toJson()).toEqual({ id: "1", name: "夜读", isRecommend: false });
@@ -100,6 +112,7 @@ describe("SuqareTopicScene", () => {
   it("adds no name too long for the server, and keeps the picker open", async () => {
     const s = await openPicker({ [SEARCH]: ok(page([], 0)) });
     await s.user.type(s.field, "一二三四五六七八九十一二三四五六七八九十多");
+    await elapse(TOPIC_SEARCH_DELAY_MS);
     await s.user.click(await s.screen.findByRole("button", { name: "添加" }, { timeout: 2000 }));
     expect(s.toast()).toBe("话题名称最多20个字");
     expect(s.routes()).toHaveLength(2);
@@ -110,7 +123,7 @@ describe("SuqareTopicScene", () => {
     await s.user.type(s.field, "读");
     await s.user.click(s.screen.getByRole("button", { name: "取消" }));
     expect(await s.closed).toBeUndefined();
-    await new Promise((r) => setTimeout(r, TOPIC_SEARCH_DELAY_MS + 100));
+    await elapse(TOPIC_SEARCH_DELAY_MS + 100);
     expect(searches(s)).toEqual([]);
   });
 

@@ -7,7 +7,8 @@ import { page, signedInUserJson, squareJson, userJson } from "../../model/conten
 import { Analytics } from "../../platform/analytics";
 import { Clipboard } from "../../platform/clipboard";
 import { EMOptions, IM_APP_KEY, imClient } from "../../platform/im/index";
-import { type Answers, renderScreen, signedInUser } from "../../test/render_screen";
+import { ChatMessageCence } from "../../routes/route_screens";
+import { type Answers, renderScreen, type ScreenOptions, signedInUser } from "../../test/render_screen";
 import { navOpacityAt } from "./user_scene";
 
 const WALL = "GET /users/u7";
@@ -27,10 +28,19 @@ const answers = (over: Answers = {}): Answers => ({
   ...over,
 });
 
-async function openWall({ signedIn = true, over = {} }: { signedIn?: boolean; over?: Answers } = {}) {
+async function openWall({
+  signedIn = true,
+  over = {},
+  opens,
+}: {
+  signedIn?: boolean;
+  over?: Answers;
+  opens?: ScreenOptions["opens"];
+} = {}) {
   const s = await renderScreen("/user?id=u7", {
     user: signedIn ? signedInUser() : null,
     answers: answers(over),
+    opens,
   });
   const wall = () => within(document.querySelector<HTMLElement>('[data-screen="UserScene"]')!);
   await s.screen.findByRole("heading", { name: "南山有竹" });
@@ -123,7 +133,10 @@ describe("UserScene", () => {
   });
 
   it("opens the conversation with a friend", async () => {
-    const s = await openWall({ over: { "POST /user/hx_usernames": ok(wallUser()) } });
+    const s = await openWall({
+      over: { "POST /user/hx_usernames": ok(wallUser()) },
+      opens: [ChatMessageCence],
+    });
     await act(async () => {
       await imClient().init(new EMOptions({ appKey: IM_APP_KEY }));
       await imClient().login("hx_u1", "hx-token-u1");
