@@ -2,12 +2,11 @@ import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 
-// The server stands apart from the app: what both speak lives in shared/, and only tests (and
-// the relay's test harness, which drives the real client) reach into src/.
+// The server stands apart from the app: what both speak lives in shared/, and only tests reach
+// into src/ (the relay's harness, which drives the real client, is in testing/).
 
 const ROOT = path.resolve(import.meta.dirname, "..");
 const IMPORT = /^\s*(?:import|export)\b[^"']*?(?:from\s*)?["'](\.[^"']+)["']/gm;
-const TEST_SUPPORT = new Set(["server/im/relay_harness.ts"]);
 
 function sources(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -20,7 +19,6 @@ function sources(dir: string): string[] {
 function reachesInto(dir: string, folders: string[]): string[] {
   return sources(path.join(ROOT, dir)).flatMap((file) => {
     const name = path.relative(ROOT, file).split(path.sep).join("/");
-    if (TEST_SUPPORT.has(name)) return [];
     const text = fs.readFileSync(file, "utf8");
     return [...text.matchAll(IMPORT)]
       .map((m) =>
