@@ -283,7 +283,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: "server",
-          include: ["server/**/*.test.ts", "shared/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "server/**/*.test.ts",
+            "shared/**/*.test.ts",
+            "testing/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
           environment: "node",
           // Tests that seed the whole sample data take seconds when every core is busy.
           testTimeout: 15_000,

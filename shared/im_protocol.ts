@@ -217,8 +217,6 @@ export interface WireError {
   description: string;
 }
 
-export type ClientFrame = { id: number; op: string; args: unknown };
-
 export type ServerFrame = { id: number; result: unknown } | { id: number; error: WireError } | ServerEvent;
 
 /** The answer of an upload, or of a refused one ({ error }). */

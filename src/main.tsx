@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { AppScene } from "./app/app_scene";
 import { UserManager } from "./app/user_manager";
+import { AppScene } from "./app_scene";
 import { setStatusBarTransparent } from "./platform/status_bar";
 import { MultiProvider } from "./platform/toolkit/provider_scope";
 import { ADProvider } from "./providers/ad_provider";

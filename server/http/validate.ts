@@ -84,11 +84,6 @@ export function readQuery<S extends z.ZodType>(c: Context, schema: S): z.output<
   return check(schema, c.req.query());
 }
 
-/** Checks one value (a path parameter, say) by `schema`. */
-export function readValue<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  return check(schema, value);
-}
-
 /** A whole number written in a query, with a default when the key is absent. */
 export function queryInt(options: { min: number; max: number; fallback: number }) {
   return z
@@ -107,6 +102,3 @@ export const pageQuery = z.object({
 
 /** Telephone numbers of mainland China: eleven digits starting with 1. */
 export const phoneSchema = z.string().regex(/^1\d{10}$/, "请输入正确的手机号");
-
-/** A decimal id as the app sends it (text). */
-export const idText = z.string().regex(/^\d{1,15}$/);

@@ -14,7 +14,7 @@ import {
   startRelay,
   TEST_APP_KEY,
   type TestUser,
-} from "./relay_harness";
+} from "../../testing/relay_harness";
 
 let relay: RelayHarness;
 let alice: TestUser;

@@ -8,7 +8,6 @@ import type { APIArticle } from "./api_article";
 import type { APIBibleVerse } from "./api_bible_verse";
 import type { APIBook } from "./api_book";
 import type { APIChat } from "./api_chat";
-import type { ApiDomains } from "./api_domains";
 import { APIEMi } from "./api_emi";
 import type { APIFeedback } from "./api_feedback";
 import type { APINovel } from "./api_novel";
@@ -64,6 +63,24 @@ function scoped(dio: AxiosInstance, scope: CallScope): AxiosInstance {
       return value;
     },
   });
+}
+
+/** The domain classes that ./api_domains hands in (named here, so that this never imports it). */
+export interface ApiDomains {
+  readonly APIAllusion: typeof APIAllusion;
+  readonly APIAppVersion: typeof APIAppVersion;
+  readonly APIArticle: typeof APIArticle;
+  readonly APIBibleVerse: typeof APIBibleVerse;
+  readonly APIBook: typeof APIBook;
+  readonly APIChat: typeof APIChat;
+  readonly APIFeedback: typeof APIFeedback;
+  readonly APINovel: typeof APINovel;
+  readonly APIPoetry: typeof APIPoetry;
+  readonly APISquare: typeof APISquare;
+  readonly APISquareShield: typeof APISquareShield;
+  readonly APITencent: typeof APITencent;
+  readonly APIUniversity: typeof APIUniversity;
+  readonly APIUser: typeof APIUser;
 }
 
 // Before the agreement the splash sends only the activation reports, so only those domains are in

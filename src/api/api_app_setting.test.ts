@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { APP_ACTIVED_KEY, FIRST_OPEN_APP_KEY, USER_LOGIN_TOKEN_STORAGE_KEY } from "../constant/storage_keys";
 import { AppSettingPositionType } from "../model/app_setting_model";
+import { FeedbackType } from "../model/feedback_type";
 import { JsonTypeError } from "../model/json_reader";
+import { ReportType } from "../model/report_type";
 import { ResponseCode } from "../model/response_model";
-import { FeedbackType } from "../pages/feedback/feedback_type";
-import { ReportType } from "../pages/feedback/report_type";
 import { deviceIdentifier, userAgentData } from "../platform/device";
 import { overridePlatform } from "../platform/platform_switch";
 import { SharedPreferences } from "../platform/preferences";

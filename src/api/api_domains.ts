@@ -1,4 +1,4 @@
-import { provideApiDomains } from "./api";
+import { type ApiDomains, provideApiDomains } from "./api";
 import { APIAllusion } from "./api_allusion";
 import { APIAppVersion } from "./api_app_version";
 import { APIArticle } from "./api_article";
@@ -19,7 +19,7 @@ import { APIUser } from "./api_user";
  * They come with the tab shell's chunk rather than the first screen's; the registry hands them
  * out once this has run (the user restore after the agreement waits for them if need be).
  */
-export const apiDomains = {
+export const apiDomains: ApiDomains = {
   APIAllusion,
   APIAppVersion,
   APIArticle,
@@ -35,7 +35,5 @@ export const apiDomains = {
   APIUniversity,
   APIUser,
 };
-
-export type ApiDomains = typeof apiDomains;
 
 provideApiDomains(apiDomains);

@@ -30,8 +30,3 @@ export function assetUrl(path: string): string {
 export function hasAsset(path: string): boolean {
   return byPath.has(path.replace(/^\/+/, ""));
 }
-
-/** Every picture path, for tests. */
-export function assetPaths(): string[] {
-  return [...byPath.keys()].sort();
-}

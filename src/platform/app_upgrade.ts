@@ -18,7 +18,7 @@ const saveAsFile: PackageInstaller = (bytes, fileName) => {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 };
 
-let installer: PackageInstaller = saveAsFile;
+const installer: PackageInstaller = saveAsFile;
 
 /**
  * Downloads a release package, reporting each chunk as it arrives. Fails on an answer that is
@@ -60,11 +60,4 @@ export function openAppStore(options: { appStoreId: string } | { packageName: st
   if ("appStoreId" in options)
     return launchUrl(`https://apps.apple.com/app/id${encodeURIComponent(options.appStoreId)}`);
   return launchUrl(`market://details?id=${encodeURIComponent(options.packageName)}`);
-}
-
-/** Tests only: hand packages to `next` (null: save as a file again); returns the one it replaced. */
-export function setPackageInstaller(next: PackageInstaller | null): PackageInstaller {
-  const previous = installer;
-  installer = next ?? saveAsFile;
-  return previous;
 }

@@ -51,11 +51,3 @@ export function installBackButton(): () => void {
     installed = false;
   };
 }
-
-/** Lets the browser leave the app: the next back goes past the app's own entry. */
-export function releaseHistory(): void {
-  if (typeof window === "undefined") return;
-  window.removeEventListener("popstate", onPopState);
-  installed = false;
-  history.go(-1);
-}

@@ -1,3 +1,4 @@
+import { provideOpenedScreens } from "../app/opened_screens";
 import { lazyScreen, screenArea } from "./lazy_screen";
 
 // The first screen ("/start") is in the entry chunk; every other screen comes with its area's
@@ -112,3 +113,6 @@ export const HeroImagePreview = lazyScreen(preview, "HeroImagePreview");
 export const FeedbackScence = lazyScreen(feedback, "FeedbackScence");
 export const WebviewScene = lazyScreen(webview, "WebviewScene");
 export const UnknowPage = lazyScreen(notFound, "UnknowPage");
+
+// The shared widgets open these without importing them.
+provideOpenedScreens({ SquarePublishScene, HeroImagePreview });

@@ -1,7 +1,7 @@
 import type { ReactElement } from "react";
 import { describe, expect, it } from "vitest";
-import { FeedbackType } from "../pages/feedback/feedback_type";
-import { ReportType } from "../pages/feedback/report_type";
+import { FeedbackType } from "../model/feedback_type";
+import { ReportType } from "../model/report_type";
 import { FindDetailType } from "../pages/find/find_detail_type";
 import { PaaCommentType } from "../pages/read_main/paa_comment_type";
 import { ReaderSceneType } from "../pages/reader/reader_scene_type";

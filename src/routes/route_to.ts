@@ -1,6 +1,6 @@
 import { G } from "../global";
-import type { FeedbackType } from "../pages/feedback/feedback_type";
-import type { ReportType } from "../pages/feedback/report_type";
+import type { FeedbackType } from "../model/feedback_type";
+import type { ReportType } from "../model/report_type";
 import type { FindDetailType } from "../pages/find/find_detail_type";
 import type { PaaCommentType } from "../pages/read_main/paa_comment_type";
 import type { ReaderSceneType } from "../pages/reader/reader_scene_type";

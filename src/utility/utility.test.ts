@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { G } from "../global";
-import { ReportType } from "../pages/feedback/report_type";
+import { ReportType } from "../model/report_type";
 import { ReaderSceneType } from "../pages/reader/reader_scene_type";
 import { type BuildContext, NavigatorState, PathRouter } from "../platform/navigator";
 import { setUrlOpener } from "../platform/url_launcher";

@@ -15,8 +15,6 @@ import { webAddressOf } from "./web_address";
 // The enumerations live with the records that use them; re-exported for the screens.
 export {
   defineEnum,
-  type EnumMember,
-  type EnumType,
   type EnumValue,
   enumFromString,
   enumToString,
@@ -296,13 +294,3 @@ export async function openAppScore(context: BuildContext): Promise<void> {
     },
   );
 }
-
-// ---------------------------------------------------------------------------
-// Images (written beside the object-store client)
-
-export {
-  getImagePathSuffix,
-  imageCompressAndGetFile,
-  imageSuffix,
-  isTencentCosUrl,
-} from "./image_utility";

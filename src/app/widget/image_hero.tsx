@@ -2,10 +2,9 @@ import type { CSSProperties } from "react";
 import { G } from "../../global";
 import { NavRoute, useBuildContext } from "../../platform/navigator";
 import { w } from "../../platform/toolkit/units";
-// The preview loads with its area, so a picture does not pull the preview screen in.
-import { HeroImagePreview } from "../../routes/route_screens";
 import { routeTo } from "../../routes/route_to";
 import { defineEnum, type EnumValue } from "../../utility/utility";
+import { openedScreens } from "../opened_screens";
 import styles from "./image_hero.module.css";
 import { QzNetworkImage } from "./network_image";
 
@@ -49,6 +48,8 @@ export function ImageHero({
 
   const open = () => {
     if (gallery) {
+      // The preview comes with its area, so a picture does not pull the preview screen in.
+      const { HeroImagePreview } = openedScreens();
       void context.navigator.push(
         new NavRoute({
           builder: () => (

@@ -8,6 +8,7 @@ import type { BookModel } from "../../model/book_model";
 import { defineEnum, type EnumValue, enumToString } from "../../model/define_enum";
 import type { NovelModel } from "../../model/novel_model";
 import type { PoetryModel } from "../../model/poetry_model";
+import type { QzShareItem } from "../../model/share_item";
 import type { SquareModel } from "../../model/square_model";
 import type { UserModel } from "../../model/user_model";
 import { logger } from "../../platform/logger";
@@ -15,9 +16,8 @@ import { type BuildContext, NavRoute, useBuildContext } from "../../platform/nav
 import { Loading } from "../../platform/overlay/loading";
 import { type ShareContent, type SharePlatform, ShareSDK } from "../../platform/share";
 import { UserProvider } from "../../providers/user_provider";
-// The screen loads with its area, so the sheet does not pull the square screens in.
-import { SquarePublishScene } from "../../routes/route_screens";
 import { isTencentCosUrl } from "../../utility/image_utility";
+import { openedScreens } from "../opened_screens";
 import { ModalBottomSheet, showModalBottomSheet } from "./qz_modal";
 import styles from "./qz_share.module.css";
 
@@ -33,8 +33,6 @@ export const QzShareType = defineEnum("QzShareType", [
   "allusion",
 ]);
 export type QzShareType = EnumValue<typeof QzShareType>;
-
-export type QzShareItem = SquareModel | NovelModel | BookModel | PoetryModel | ArticleModel | AllusionModel;
 
 /** What one share carries. */
 export class QzShareModel {
@@ -135,6 +133,8 @@ export class QzShare {
 
   /** "广场": closes the sheet and opens the publish screen quoting the item. */
   static shareSquare(context: BuildContext, model: QzShareModel): void {
+    // The screen comes with its area, so the sheet does not pull the square screens in.
+    const { SquarePublishScene } = openedScreens();
     context.navigator.pop();
     void context.navigator.push(
       new NavRoute({

@@ -1,8 +1,4 @@
-import {
-  CommentChildView,
-  CommentRowView,
-  type RowComment,
-} from "../../app/widget/comment_thread/comment_row_view";
+import { CommentRowView, type RowComment } from "../../app/widget/comment_thread/comment_row_view";
 
 /** A book or novel review (or a reply under one), as the rows read it. */
 export interface ReviewComment extends RowComment {
@@ -20,15 +16,6 @@ export interface ReviewItemProps<T extends ReviewComment> {
   onDelete?: (comment: T) => void;
 }
 
-export interface ReviewChildProps<T extends ReviewComment> {
-  /** One reply under the review. */
-  comment: T;
-  isPreview?: boolean;
-  onReply?: (reply: T) => void;
-  /** Once the server has deleted the reply. */
-  onDelete?: (reply: T) => void;
-}
-
 /**
  * One top-level review with its replies under it, the pager that brings more of them, its
  * time, "回复", "删除" (one's own), the reply count and the like. A long press on the text
@@ -36,9 +23,4 @@ export interface ReviewChildProps<T extends ReviewComment> {
  */
 export function ReviewItem<T extends ReviewComment>(props: ReviewItemProps<T>) {
   return <CommentRowView {...props} />;
-}
-
-/** One reply under a review: who answered whom, the text with its like, the time and the actions. */
-export function ReviewChild<T extends ReviewComment>(props: ReviewChildProps<T>) {
-  return <CommentChildView {...props} />;
 }

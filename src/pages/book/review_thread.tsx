@@ -20,11 +20,11 @@ import { Spinner } from "../../app/widget/spinner";
 import { G } from "../../global";
 import type { BookCommentsModel } from "../../model/book_comments_model";
 import type { NovelCommentsModel } from "../../model/novel_comments_model";
+import { ReportType } from "../../model/report_type";
 import { Analytics } from "../../platform/analytics";
 import { type BuildContext, NavRoute, useBuildContext } from "../../platform/navigator";
 import type { PageInfo } from "../../platform/toolkit/use_paged_list";
 import { timeStrByMs } from "../../utility/utility";
-import { ReportType } from "../feedback/report_type";
 import type { ReviewComment, ReviewItemProps } from "./review_row";
 import styles from "./review_thread.module.css";
 

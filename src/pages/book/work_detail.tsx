@@ -13,11 +13,12 @@ import {
 import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { QzModal } from "../../app/widget/qz_modal";
-import { QzShare, type QzShareItem, type QzShareType } from "../../app/widget/qz_share";
+import { QzShare, type QzShareType } from "../../app/widget/qz_share";
 import { assetUrl } from "../../assets/assets";
 import { G } from "../../global";
 import type { PaginationModel } from "../../model/pagination_model";
 import type { ResponseModel } from "../../model/response_model";
+import type { QzShareItem } from "../../model/share_item";
 import type { SoundModel } from "../../model/sound_model";
 import type { UserModel } from "../../model/user_model";
 import { Analytics } from "../../platform/analytics";

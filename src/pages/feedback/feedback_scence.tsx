@@ -2,14 +2,14 @@ import { useEffect, useRef } from "react";
 import { request } from "../../api/api_result";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { TextArea } from "../../app/widget/text_area";
+import { FeedbackType } from "../../model/feedback_type";
+import type { ReportType } from "../../model/report_type";
 import { Analytics } from "../../platform/analytics";
 import { useNavigator, useRoute } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";
 import { Result } from "../../platform/toolkit/result";
 import { useForm } from "../../platform/toolkit/use_form";
 import styles from "./feedback_scence.module.css";
-import { FeedbackType } from "./feedback_type";
-import type { ReportType } from "./report_type";
 
 const PAGE_NAME = "feedback";
 export const FEEDBACK_MAX_LENGTH = 200;

@@ -1,10 +1,11 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok } from "../../api/test_adapter";
+import { TAB_TAP_GUARD_MS } from "../../app/widget/kept_pager";
 import { G } from "../../global";
 import { type RenderedScreen, renderScreen } from "../../test/render_screen";
 import { elapse } from "../../test/timers";
-import { READ_MAIN_TABS, ReadMainScene, readMainTabOf, TAB_TAP_GUARD_MS } from "./read_main_scene";
+import { READ_MAIN_TABS, ReadMainScene, readMainTabOf } from "./read_main_scene";
 
 const WIDTH = 375;
 

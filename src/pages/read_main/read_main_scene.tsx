@@ -13,8 +13,6 @@ import styles from "./read_main_scene.module.css";
 
 export const READ_MAIN_TABS = ["小说", "书", "诗", "文", "典"] as const;
 
-export { TAB_TAP_GUARD_MS } from "../../app/widget/kept_pager";
-
 /** The search screen's result tabs start with 综合 and 话题; the hub's tabs follow from 小说 on. */
 const SEARCH_TAB_OFFSET = 2;
 

@@ -6,7 +6,6 @@ import { argbToCss, QzColorArgb } from "../../utility/qz_color";
 import { type BgPaint, bgList, bgPaintOf, ReaderBackground, ReaderConfigBgModel } from "./reader_backgrounds";
 
 export {
-  BG_NAMES,
   type BgPaint,
   bgList,
   ReaderBgConfigType,

@@ -2,8 +2,6 @@ import type { Article, PageBox, PageOffset } from "../../model/article";
 import { pageMeasureClass, pageTextClass, pageTextStyle } from "./reader_page_text";
 import { type ReaderTypeSettings, ReaderUtils } from "./reader_utils";
 
-export type { PageBox as ReaderPageBox, PageOffset } from "../../model/article";
-
 /** Where the page cutter asks where lines fall: a text layout that starts each text on a fresh page. */
 export interface LineMeasure {
   /** Lays `text` out from the top of an empty page box, as wide as a page and as tall as it needs. */

@@ -202,9 +202,6 @@ function swatchStyle(paint: BgPaint): CSSProperties {
   return { backgroundImage: `url("${paint.url}")`, backgroundSize: "cover", backgroundPosition: "center" };
 }
 
-/** The same panel under the name the reader screen knows it by. */
-export const ReaderSettingsPanel = ReaderSettingView;
-
 /** Opens the panel in a sheet from the bottom over the reader; completes when it has closed. */
 export function showReaderSettings(
   context: BuildContext,

@@ -12,7 +12,6 @@ import { soundCoverUrl } from "./sound_sample";
 
 /** The capsule's size in design units. */
 export const FLOAT_WIDTH = 126;
-export const FLOAT_HEIGHT = 36;
 /** How close the capsule may come to the top and to the bottom, in pixels. */
 export const FLOAT_TOP = 56;
 export const FLOAT_BOTTOM = 100;

@@ -17,11 +17,11 @@ import {
 import { QzNetworkImage } from "../../app/widget/network_image";
 import { PageScaffold } from "../../app/widget/page_scaffold";
 import { QzModal, SHEET_ACTION_DELAY_MS, ShowBottomSheetModel } from "../../app/widget/qz_modal";
-import type { QzShareItem } from "../../app/widget/qz_share";
 import { TextArea } from "../../app/widget/text_area";
 import { assetUrl } from "../../assets/assets";
 import { G } from "../../global";
 import type { ResponseModel } from "../../model/response_model";
+import type { QzShareItem } from "../../model/share_item";
 import { SquareTopicModel } from "../../model/square_topic_model";
 import { Analytics } from "../../platform/analytics";
 import { MediaPicker } from "../../platform/media_picker";

@@ -11,8 +11,6 @@ import { WidgetSquareTabbar } from "./widget/widget_square_tabbar";
 
 export const SQUARE_TABS = ["阅读", "推荐", "关注"] as const;
 
-export { TAB_TAP_GUARD_MS } from "../../app/widget/kept_pager";
-
 const PAGE_NAME = "square";
 
 /**

@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import { QzColor } from "../../utility/qz_color";
-import type { NavigatorState } from "./navigator_state";
 
 /** How a route comes in; it leaves the same way, reversed. */
 export type TransitionType = "inFromRight" | "inFromBottom" | "fadeIn" | "native" | "none";
@@ -30,6 +29,12 @@ export interface RouteOptions {
 
 export type WillPopCallback = () => boolean | Promise<boolean>;
 
+/** What a route reads of the navigator holding it (its `NavigatorState`). */
+export interface RouteStack {
+  readonly currentRoute: NavRoute | undefined;
+  readonly routes: readonly NavRoute[];
+}
+
 let nextRouteId = 1;
 
 /** One entry of a navigator's stack. `popped` completes with the result it was popped with. */
@@ -43,7 +48,7 @@ export class NavRoute<T = unknown> {
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly popped: Promise<T | undefined>;
-  navigator: NavigatorState | null = null;
+  navigator: RouteStack | null = null;
 
   private resolvePopped!: (value: T | undefined) => void;
   private completed = false;

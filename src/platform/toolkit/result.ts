@@ -17,8 +17,6 @@ export type Result<T> =
   | { readonly kind: "invalid"; readonly error: unknown }
   | { readonly kind: "aborted" };
 
-export type ResultKind = Result<unknown>["kind"];
-
 /** The outcomes that are not ok and not empty: the screen shows an error (or nothing, when aborted). */
 export type Failure = Exclude<Result<never>, { kind: "ok" } | { kind: "empty" }>;
 

@@ -37,11 +37,6 @@ export function wPx(n: number): number {
   return n * unitScale();
 }
 
-/** Font size of `n` design units in pixels, text scale included. */
-export function spPx(n: number): number {
-  return n * unitScale() * TEXT_SCALE;
-}
-
 function round(n: number): number {
   return Math.round(n * 10000) / 10000;
 }

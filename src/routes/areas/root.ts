@@ -2,4 +2,4 @@
 // domain classes come with it, since every screen after the splash calls them.
 import "../../api/api_domains";
 
-export { RootScene } from "../../app/root_scene";
+export { RootScene } from "../../pages/root/root_scene";

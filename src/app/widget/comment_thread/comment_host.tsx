@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { request } from "../../../api/api_result";
 import { G } from "../../../global";
+import { FeedbackType } from "../../../model/feedback_type";
+import type { ReportType } from "../../../model/report_type";
 import type { UserModel } from "../../../model/user_model";
-import { FeedbackType } from "../../../pages/feedback/feedback_type";
-import type { ReportType } from "../../../pages/feedback/report_type";
 import { Clipboard } from "../../../platform/clipboard";
 import { type BuildContext, useBuildContext } from "../../../platform/navigator";
 import { Loading } from "../../../platform/overlay/loading";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok, type Reply, type SeenRequest } from "../../../api/test_adapter";
 import type { BookCommentsModel } from "../../../model/book_comments_model";
 import { commentJson, page, userJson } from "../../../model/content_fixtures";
-import { ReportType } from "../../../pages/feedback/report_type";
+import { ReportType } from "../../../model/report_type";
 import { Clipboard } from "../../../platform/clipboard";
 import { type RenderedScreen, renderScreen, signedInUser } from "../../../test/render_screen";
 import { CommentDrafts } from "../comment_composer";

@@ -1,12 +1,7 @@
 import type { BookCommentsModel } from "../../../model/book_comments_model";
-import { ReviewChild, type ReviewChildProps, ReviewItem, type ReviewItemProps } from "../review_row";
+import { ReviewItem, type ReviewItemProps } from "../review_row";
 
 /** One book review with its replies, in the review thread and the detail page's preview. */
 export function WidgetBookCommentItem(props: ReviewItemProps<BookCommentsModel>) {
   return <ReviewItem {...props} />;
-}
-
-/** One reply under a book review. */
-export function WidgetBookCommentChild(props: ReviewChildProps<BookCommentsModel>) {
-  return <ReviewChild {...props} />;
 }

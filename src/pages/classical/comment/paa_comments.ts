@@ -8,9 +8,9 @@ import type { BibleVerseCommentsModel } from "../../../model/bible_verse_comment
 import { PAACommonCommentModal } from "../../../model/paa_common_comment_modal";
 import { PaginationModel } from "../../../model/pagination_model";
 import type { PoetryCommentsModel } from "../../../model/poetry_comment_model";
+import { ReportType } from "../../../model/report_type";
 import { ResponseModel } from "../../../model/response_model";
 import { UserModel } from "../../../model/user_model";
-import { ReportType } from "../../feedback/report_type";
 import { PaaCommentType } from "../../read_main/paa_comment_type";
 
 /** A poem's, an article's or an allusion's comment record, before it is made common. */

@@ -1,9 +1,5 @@
 import type { ThreadComment } from "../../../app/widget/comment_thread/comment_adapter";
-import {
-  CommentChildView,
-  type CommentRowLook,
-  CommentRowView,
-} from "../../../app/widget/comment_thread/comment_row_view";
+import { type CommentRowLook, CommentRowView } from "../../../app/widget/comment_thread/comment_row_view";
 import type { BibleVerseCommentsModel } from "../../../model/bible_verse_comment_model";
 import type { PAACommonCommentModal } from "../../../model/paa_common_comment_modal";
 import type { UserModel } from "../../../model/user_model";
@@ -35,19 +31,6 @@ export interface WidgetPaaCommentItemProps extends CommentItemProps<PAACommonCom
   isPreview?: boolean;
 }
 
-export interface CommentChildProps<T extends PaaRowComment> {
-  /** One reply under the comment. */
-  comment: T;
-  onReply?: (reply: T) => void;
-  /** Once the server has deleted the reply. */
-  onDelete?: (reply: T) => void;
-}
-
-export interface WidgetPaaCommentChildProps extends CommentChildProps<PAACommonCommentModal> {
-  type?: PaaCommentType | null;
-  isPreview?: boolean;
-}
-
 /** The classical rows' look; the golden-quote rows add their names' own. */
 const PAA_LOOK = {
   formatCount: countText,
@@ -67,20 +50,10 @@ export function WidgetPaaCommentItem({ type: _type, ...props }: WidgetPaaComment
   return <CommentRowView {...props} {...PAA_LOOK} />;
 }
 
-/** One reply under a comment on a poem, an article or an allusion. */
-export function WidgetPaaCommentChild({ type: _type, ...props }: WidgetPaaCommentChildProps) {
-  return <CommentChildView {...props} {...PAA_LOOK} />;
-}
-
 /**
  * One top-level comment on a golden quote: as `WidgetPaaCommentItem`, over the record as the
  * server sent it; long names wrap, and there is no preview form.
  */
 export function WidgetBibleVerseCommentItem(props: CommentItemProps<BibleVerseCommentsModel>) {
   return <CommentRowView {...props} {...QUOTE_LOOK} />;
-}
-
-/** One reply under a golden quote's comment. */
-export function WidgetBibleVerseCommentChild(props: CommentChildProps<BibleVerseCommentsModel>) {
-  return <CommentChildView {...props} {...QUOTE_LOOK} />;
 }

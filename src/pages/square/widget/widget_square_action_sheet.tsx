@@ -2,6 +2,8 @@ import type { API } from "../../../api/api";
 import { request } from "../../../api/api_result";
 import { QzModal, ShowBottomSheetModel } from "../../../app/widget/qz_modal";
 import { G } from "../../../global";
+import { FeedbackType } from "../../../model/feedback_type";
+import { ReportType } from "../../../model/report_type";
 import type { ResponseModel } from "../../../model/response_model";
 import type { SquareModel } from "../../../model/square_model";
 import { Clipboard } from "../../../platform/clipboard";
@@ -15,8 +17,6 @@ import { UserProvider } from "../../../providers/user_provider";
 import { routeTo } from "../../../routes/route_to";
 import { QzColor } from "../../../utility/qz_color";
 import { qzEventBus, REFRESH_SQUARE_LIST } from "../../../utility/qz_event_bus";
-import { FeedbackType } from "../../feedback/feedback_type";
-import { ReportType } from "../../feedback/report_type";
 
 export const SQUARE_SHEET_TEXTS = {
   copy: "复制",

@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
-import { G } from "../global";
-import { appExited, exitApp } from "../platform/app_exit";
-import { installBackButton, setBackAction } from "../platform/back_button";
-import { Navigator, NavigatorState, NavRoute, PathRouter, RouteObserver } from "../platform/navigator";
-import { LoadingOverlay } from "../platform/overlay/loading_overlay";
-import { currentPlatform } from "../platform/platform_switch";
-import { useListenable } from "../platform/toolkit/change_notifier";
-import { routeTo } from "../routes/route_to";
-import { Routes } from "../routes/routes";
+import { G } from "./global";
+import { appExited, exitApp } from "./platform/app_exit";
+import { installBackButton, setBackAction } from "./platform/back_button";
+import { Navigator, NavigatorState, NavRoute, PathRouter, RouteObserver } from "./platform/navigator";
+import { LoadingOverlay } from "./platform/overlay/loading_overlay";
+import { currentPlatform } from "./platform/platform_switch";
+import { useListenable } from "./platform/toolkit/change_notifier";
+import { routeTo } from "./routes/route_to";
+import { Routes } from "./routes/routes";
 import "./app_scene.css";
 
 /** The app's only navigator observer; the reader learns from it when its page is covered. */

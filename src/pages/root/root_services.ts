@@ -1,8 +1,8 @@
-import { PUSH_APP_ID, PUSH_APP_KEY } from "../constant/third_party_config";
-import { EMOptions, IM_APP_KEY } from "../platform/im";
-import { logger } from "../platform/logger";
-import { currentPlatform } from "../platform/platform_switch";
-import { type PushEvent, XiaoMiPush } from "../platform/push";
+import { PUSH_APP_ID, PUSH_APP_KEY } from "../../constant/third_party_config";
+import { EMOptions, IM_APP_KEY } from "../../platform/im";
+import { logger } from "../../platform/logger";
+import { currentPlatform } from "../../platform/platform_switch";
+import { type PushEvent, XiaoMiPush } from "../../platform/push";
 
 const log = logger("push");
 

@@ -7,16 +7,16 @@ import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
-import type { ServerFrame } from "../../shared/im_protocol";
-import { type EMClient, EMOptions } from "../../src/platform/im/em_client";
-import { createWebSocketClient } from "../../src/platform/im/im_client";
-import type { WebSocketConstructor } from "../../src/platform/im/ws_transport";
-import { createApp } from "../app";
-import { type DB, openDatabase } from "../db";
-import { serveApp } from "../http/serve";
-import { type ImService, imServiceFor } from "./im_service";
-import type { ImSettings } from "./im_settings";
-import { attachImRelay } from "./relay";
+import { createApp } from "../server/app";
+import { type DB, openDatabase } from "../server/db";
+import { serveApp } from "../server/http/serve";
+import { type ImService, imServiceFor } from "../server/im/im_service";
+import type { ImSettings } from "../server/im/im_settings";
+import { attachImRelay } from "../server/im/relay";
+import type { ServerFrame } from "../shared/im_protocol";
+import { type EMClient, EMOptions } from "../src/platform/im/em_client";
+import { createWebSocketClient } from "../src/platform/im/im_client";
+import type { WebSocketConstructor } from "../src/platform/im/ws_transport";
 
 export const TEST_APP_KEY = "1100000001#relaytest";
 

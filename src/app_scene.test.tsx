@@ -1,18 +1,18 @@
 import { act, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { G } from "../global";
-import { createStores } from "../main";
-import { appExited } from "../platform/app_exit";
-import { Handler, PathRouter } from "../platform/navigator";
-import { Loading } from "../platform/overlay/loading";
-import { MultiProvider } from "../platform/toolkit/provider_scope";
-import { UserProvider } from "../providers/user_provider";
-import { Routes } from "../routes/routes";
 import { AppScene } from "./app_scene";
+import { G } from "./global";
+import { createStores } from "./main";
+import { appExited } from "./platform/app_exit";
+import { Handler, PathRouter } from "./platform/navigator";
+import { Loading } from "./platform/overlay/loading";
+import { MultiProvider } from "./platform/toolkit/provider_scope";
+import { UserProvider } from "./providers/user_provider";
+import { Routes } from "./routes/routes";
 
 // A small table of our own, so that the scene is tested apart from the real screens.
-vi.mock("../routes/routes", () => ({
+vi.mock("./routes/routes", () => ({
   Routes: {
     configureRoutes: vi.fn((router: PathRouter) => {
       router.define("/start", { handler: new Handler(() => <p>splash</p>) });

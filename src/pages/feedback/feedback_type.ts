@@ -1,1 +1,0 @@
-export { FeedbackType } from "../../model/feedback_type";

@@ -1,1 +1,0 @@
-export { ReportType } from "../../model/report_type";
