@@ -1,8 +1,8 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { z } from "zod";
-import { cachedRead } from "../http/answer_cache";
 import { requireUser, session } from "../http/auth";
+import { cachedRead } from "../http/cached_read";
 import type { ApiDeps, AppEnv } from "../http/context";
 import { ApiError, ok, page, ResponseCode } from "../http/envelope";
 import { pageQuery, readQuery } from "../http/validate";

@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
-import { cachedRead } from "../http/answer_cache";
+import { cachedRead } from "../http/cached_read";
 import type { ApiDeps, AppEnv } from "../http/context";
 import { ok, page } from "../http/envelope";
 import { pageQuery, readQuery } from "../http/validate";
