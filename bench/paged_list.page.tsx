@@ -3,7 +3,7 @@
 // baseline. `window.pagedListBench` runs each step and answers its figures.
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
-import { PagedList } from "../src/app/widget/paged_list";
+import { PagedList } from "../src/app/widget/kit/paged_list";
 import "../src/platform/toolkit/units.css";
 import type { PagedListState } from "../src/platform/toolkit/use_paged_list";
 

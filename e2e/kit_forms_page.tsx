@@ -4,15 +4,15 @@ import "../src/platform/toolkit/units.css";
 import "../src/utility/palette.css";
 import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { CommentComposer } from "../src/app/widget/comment_composer";
+import { CommentComposer } from "../src/app/widget/forms/comment_composer";
 import {
   ImagePicker,
   type ImageUploader,
   objectStoreUploader,
   useImageUploads,
-} from "../src/app/widget/image_picker";
-import { TextArea } from "../src/app/widget/text_area";
-import { TextField } from "../src/app/widget/text_field";
+} from "../src/app/widget/forms/image_picker";
+import { TextArea } from "../src/app/widget/forms/text_area";
+import { TextField } from "../src/app/widget/forms/text_field";
 import { USER_LOGIN_TOKEN_STORAGE_KEY } from "../src/constant/storage_keys";
 import { cosBucketRole } from "../src/constant/tencent_cos_config";
 import { SharedPreferences } from "../src/platform/preferences";

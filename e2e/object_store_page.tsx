@@ -1,7 +1,7 @@
 // What the object-store test puts on a page of its own (never part of the app): the app's own
 // network picture, once per picture.
 import { createRoot } from "react-dom/client";
-import { QzNetworkImage } from "../src/app/widget/network_image";
+import { QzNetworkImage } from "../src/app/widget/media/network_image";
 import { type CosBucketRole, TencentCosBucket } from "../src/constant/tencent_cos_config";
 import { cosObjectUrl } from "../src/utility/tencent_cos/cos_object_key";
 

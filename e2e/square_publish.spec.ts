@@ -73,7 +73,7 @@ test("A publishes pictures, a topic and a quoted poem once; B finds it, follows 
   await signIn(a, server, aPhone);
   const poemTitle = await a.evaluate(async () => {
     const globalPath = "/src/global.ts";
-    const sharePath = "/src/app/widget/qz_share.tsx";
+    const sharePath = "/src/app/widget/dialogs/qz_share.tsx";
     const { G } = await window.__appImport!(globalPath);
     const { QzShare, QzShareType } = await window.__appImport!(sharePath);
     const poem = (await G.api.poetry.getDetail("1")).data;

@@ -7,7 +7,7 @@ const modules: Record<string, () => Promise<unknown>> = {
   "/src/platform/preferences.ts": () => import("./platform/preferences"),
   "/src/platform/voice_recorder.ts": () => import("./platform/voice_recorder"),
   "/src/providers/user_provider.ts": () => import("./providers/user_provider"),
-  "/src/app/widget/qz_share.tsx": () => import("./app/widget/qz_share"),
+  "/src/app/widget/dialogs/qz_share.tsx": () => import("./app/widget/dialogs/qz_share"),
   "/src/pages/novel/novel_comment_scene.tsx": () => import("./pages/novel/novel_comment_scene"),
 };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ErrorPage } from "../app/widget/error_page";
+import { ErrorPage } from "../app/widget/kit/error_page";
 import { Navigator, NavigatorState, NavRoute, setRouteErrorPage } from "../platform/navigator";
 import { lazyScreen, screenArea } from "./lazy_screen";
 

@@ -1,4 +1,4 @@
-import { ErrorPage } from "../app/widget/error_page";
+import { ErrorPage } from "../app/widget/kit/error_page";
 import { type Handler, type PathRouter, setRouteErrorPage, type TransitionType } from "../platform/navigator";
 import * as h from "./routes_handler";
 

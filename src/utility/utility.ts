@@ -276,7 +276,7 @@ export async function openAppScore(context: BuildContext): Promise<void> {
     return;
   }
   // Loaded here: the dialogs are built on this unit's enumerations.
-  const { QzModal } = await import("../app/widget/qz_modal");
+  const { QzModal } = await import("../app/widget/dialogs/qz_modal");
   QzModal.showAlert(
     context,
     "去评价",

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { QzModal } from "../app/widget/qz_modal";
+import { QzModal } from "../app/widget/dialogs/qz_modal";
 import type { BuildContext } from "../platform/navigator";
 import { overridePlatform } from "../platform/platform_switch";
 import { MemoryBackend, SharedPreferences } from "../platform/preferences";

@@ -15,9 +15,9 @@ import { novelJson, page } from "../../model/content_fixtures";
 import type { NovelModel } from "../../model/novel_model";
 import { Loading } from "../../platform/overlay/loading";
 import { type ToggleGroup, useToggleGroup, useToggleItem } from "../../platform/toolkit/use_toggle";
-import { AsyncView } from "../widget/async_view";
-import { PagedList } from "../widget/paged_list";
-import { layOutPagedLists } from "../widget/paged_list_testing";
+import { AsyncView } from "../widget/kit/async_view";
+import { PagedList } from "../widget/kit/paged_list";
+import { layOutPagedLists } from "../widget/kit/paged_list_testing";
 import { useApiAction, useApiPagedList, useApiQuery } from "./api_hooks";
 
 // A sample screen built only from the kit: a novel's head, the novels of its category page by

@@ -7,7 +7,7 @@ import { useBuildContext } from "../../platform/navigator";
 import { Result } from "../../platform/toolkit/result";
 import { useQuery } from "../../platform/toolkit/use_query";
 import { pathRouter } from "../../utility/utility";
-import type { BannerItem } from "../widget/banner_carousel";
+import type { BannerItem } from "../widget/views/banner_carousel";
 
 const log = logger("banner");
 

@@ -1,10 +1,10 @@
 import { type MouseEvent, useEffect, useRef, useState } from "react";
 import { request } from "../../api/api_result";
 import { UserManager } from "../../app/user_manager";
-import { Head } from "../../app/widget/head";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { WidgetQzHead } from "../../app/widget/qz_head";
-import { QzModal } from "../../app/widget/qz_modal";
+import { QzModal } from "../../app/widget/dialogs/qz_modal";
+import { Head } from "../../app/widget/views/head";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
+import { WidgetQzHead } from "../../app/widget/views/qz_head";
 import { G } from "../../global";
 import { CatExtension, ResponseCode } from "../../model/response_model";
 import type { UserModel } from "../../model/user_model";

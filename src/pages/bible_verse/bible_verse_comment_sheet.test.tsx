@@ -1,8 +1,8 @@
 import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok, type SeenRequest } from "../../api/test_adapter";
-import { CommentDrafts } from "../../app/widget/comment_composer";
-import { layOutPagedLists } from "../../app/widget/paged_list_testing";
+import { CommentDrafts } from "../../app/widget/forms/comment_composer";
+import { layOutPagedLists } from "../../app/widget/kit/paged_list_testing";
 import { commentJson, page, userJson } from "../../model/content_fixtures";
 import { Analytics } from "../../platform/analytics";
 import { type Answers, type RenderedScreen, renderScreen, signedInUser } from "../../test/render_screen";

@@ -5,9 +5,9 @@ import {
   commentThreadAds,
   useCommentThread,
 } from "../../app/widget/comment_thread/comment_thread";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import type { ListFooterTexts } from "../../app/widget/list_footer";
-import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/qz_modal";
+import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/dialogs/qz_modal";
+import type { ListFooterTexts } from "../../app/widget/kit/list_footer";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import type { BibleVerseCommentsModel } from "../../model/bible_verse_comment_model";
 import { Analytics } from "../../platform/analytics";
 import { useKeyboardInset } from "../../platform/keyboard_inset";

@@ -1,8 +1,8 @@
 import { fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok, type SeenRequest } from "../../api/test_adapter";
-import { CommentDrafts } from "../../app/widget/comment_composer";
-import { layOutPagedLists } from "../../app/widget/paged_list_testing";
+import { CommentDrafts } from "../../app/widget/forms/comment_composer";
+import { layOutPagedLists } from "../../app/widget/kit/paged_list_testing";
 import { G } from "../../global";
 import { BookCommentsModel } from "../../model/book_comments_model";
 import { BookModel } from "../../model/book_model";

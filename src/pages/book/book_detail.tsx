@@ -1,4 +1,4 @@
-import { QzShareType } from "../../app/widget/qz_share";
+import { QzShareType } from "../../app/widget/dialogs/qz_share";
 import type { BookCommentsModel } from "../../model/book_comments_model";
 import type { BookModel } from "../../model/book_model";
 import { routeTo } from "../../routes/route_to";

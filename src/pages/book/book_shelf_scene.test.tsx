@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok, type Reply } from "../../api/test_adapter";
-import { layOutPagedLists } from "../../app/widget/paged_list_testing";
+import { layOutPagedLists } from "../../app/widget/kit/paged_list_testing";
 import { bookJson, novelJson, page } from "../../model/content_fixtures";
 import { Analytics } from "../../platform/analytics";
 import { renderScreen, type ScreenOptions, signedInUser } from "../../test/render_screen";

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { API } from "../../api/api";
 import { useApiPagedList } from "../../app/kit/api_hooks";
-import { AsyncView } from "../../app/widget/async_view";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PagedList, type PagedListHandle } from "../../app/widget/paged_list";
-import { QzModal } from "../../app/widget/qz_modal";
-import { RecommendationCard, RecommendedType } from "../../app/widget/recommendation_card";
+import { QzModal } from "../../app/widget/dialogs/qz_modal";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { PagedList, type PagedListHandle } from "../../app/widget/kit/paged_list";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
+import { RecommendationCard, RecommendedType } from "../../app/widget/works/recommendation_card";
 import { G } from "../../global";
 import type { BookHistoryModel } from "../../model/book_history";
 import type { NovelHistory } from "../../model/novel_history";

@@ -12,11 +12,11 @@ import {
   commentThreadAds,
   useCommentThread,
 } from "../../app/widget/comment_thread/comment_thread";
-import { Head } from "../../app/widget/head";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { ScoreStars } from "../../app/widget/score_stars";
-import { Spinner } from "../../app/widget/spinner";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { Spinner } from "../../app/widget/kit/spinner";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { Head } from "../../app/widget/views/head";
+import { ScoreStars } from "../../app/widget/works/score_stars";
 import { G } from "../../global";
 import type { BookCommentsModel } from "../../model/book_comments_model";
 import type { NovelCommentsModel } from "../../model/novel_comments_model";

@@ -1,6 +1,6 @@
 import { act, fireEvent } from "@testing-library/react";
 import type { Reply } from "../../api/test_adapter";
-import { PULL_THRESHOLD } from "../../app/widget/pull_to_refresh";
+import { PULL_THRESHOLD } from "../../app/widget/kit/pull_to_refresh";
 import { wPx } from "../../platform/toolkit/units";
 
 /** Answers a test holds back and lets through one at a time, in the order it chooses. */

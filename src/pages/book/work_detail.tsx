@@ -3,17 +3,17 @@ import type { API } from "../../api/api";
 import { request } from "../../api/api_result";
 import { useApiQuery } from "../../app/kit/api_hooks";
 import { UserManager } from "../../app/user_manager";
-import { AsyncView } from "../../app/widget/async_view";
+import { QzModal } from "../../app/widget/dialogs/qz_modal";
+import { QzShare, type QzShareType } from "../../app/widget/dialogs/qz_share";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import {
   type CoverHeaderWork,
   coverUnderBarStyle,
   DetailNavigationBar,
   useNavigationBarFade,
-} from "../../app/widget/blurred_cover_header";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { QzModal } from "../../app/widget/qz_modal";
-import { QzShare, type QzShareType } from "../../app/widget/qz_share";
+} from "../../app/widget/works/blurred_cover_header";
 import { assetUrl } from "../../assets/assets";
 import { G } from "../../global";
 import type { PaginationModel } from "../../model/pagination_model";

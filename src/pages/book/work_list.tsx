@@ -1,11 +1,11 @@
 import { type DependencyList, type ReactNode, useEffect, useId, useState } from "react";
 import type { API } from "../../api/api";
 import { request } from "../../api/api_result";
-import { AsyncView } from "../../app/widget/async_view";
-import { Head } from "../../app/widget/head";
-import { ListFooter, type ListFooterTexts } from "../../app/widget/list_footer";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PagedList } from "../../app/widget/paged_list";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { ListFooter, type ListFooterTexts } from "../../app/widget/kit/list_footer";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { PagedList } from "../../app/widget/kit/paged_list";
+import { Head } from "../../app/widget/views/head";
 import type { PaginationModel } from "../../model/pagination_model";
 import type { ResponseModel } from "../../model/response_model";
 import { Analytics } from "../../platform/analytics";

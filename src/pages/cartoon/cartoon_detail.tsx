@@ -1,6 +1,6 @@
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { PageScaffold } from "../../app/widget/page_scaffold";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { assetOrigin } from "../../constant/hosts";
 import styles from "./cartoon_detail.module.css";
 

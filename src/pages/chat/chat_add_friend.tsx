@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from "react";
 import { request } from "../../api/api_result";
 import { useApiQuery } from "../../app/kit/api_hooks";
-import { AppSearch, TextEditingController } from "../../app/widget/app_search";
-import { type AsyncSource, AsyncView } from "../../app/widget/async_view";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { PageScaffold } from "../../app/widget/page_scaffold";
+import { type AsyncSource, AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { AppSearch, TextEditingController } from "../../app/widget/views/app_search";
 import { G } from "../../global";
 import type { ChatApplicationModel } from "../../model/chat_Application_model";
 import type { PaginationModel } from "../../model/pagination_model";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { request } from "../../api/api_result";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { TextArea } from "../../app/widget/text_area";
+import { TextArea } from "../../app/widget/forms/text_area";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
 import { EMError, EMErrorCode, imClient } from "../../platform/im/index";
 import { useBuildContext } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";

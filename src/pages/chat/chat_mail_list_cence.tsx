@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { request } from "../../api/api_result";
-import { QzNetworkImage } from "../../app/widget/network_image";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
 import { G } from "../../global";
 import { ContactModel } from "../../model/contact_model";
 import { ResponseModel } from "../../model/response_model";

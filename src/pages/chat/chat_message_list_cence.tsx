@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { request } from "../../api/api_result";
-import { unreadCountWidget } from "../../app/widget/common_widget";
-import { slidableDeleteAction, slidableItem } from "../../app/widget/common_widgets";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { RefreshView } from "../../app/widget/refresh_view";
+import { RefreshView } from "../../app/widget/kit/refresh_view";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { unreadCountWidget } from "../../app/widget/views/common_widget";
+import { slidableDeleteAction, slidableItem } from "../../app/widget/views/common_widgets";
 import { defaultAvatarUrl, type UserModel } from "../../model/user_model";
 import {
   type EMChatManagerListener,

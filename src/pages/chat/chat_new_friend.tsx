@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 import { request } from "../../api/api_result";
 import { useApiQuery } from "../../app/kit/api_hooks";
-import { AsyncView } from "../../app/widget/async_view";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { PageScaffold } from "../../app/widget/page_scaffold";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
 import { G } from "../../global";
 import type { ChatApplicationModel } from "../../model/chat_Application_model";
 import { EMError, EMErrorCode, imClient } from "../../platform/im/index";

@@ -1,6 +1,6 @@
 import { type PointerEvent as ReactPointerEvent, useRef, useState } from "react";
-import { AppStart } from "../../app/widget/app_start";
-import { AppTabs } from "../../app/widget/app_tabs";
+import { AppStart } from "../../app/widget/views/app_start";
+import { AppTabs } from "../../app/widget/views/app_tabs";
 import { G } from "../../global";
 import { type BuildContext, NavRoute, useBuildContext } from "../../platform/navigator";
 import { useProvider } from "../../platform/toolkit/provider_scope";

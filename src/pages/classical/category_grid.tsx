@@ -1,6 +1,6 @@
 import { useApiQuery } from "../../app/kit/api_hooks";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { VajraItem } from "../../app/widget/vajra_item";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { VajraItem } from "../../app/widget/views/vajra_item";
 import { assetUrl, hasAsset } from "../../assets/assets";
 import { G } from "../../global";
 import { useBuildContext } from "../../platform/navigator";

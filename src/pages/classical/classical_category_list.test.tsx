@@ -1,7 +1,7 @@
 import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok, type SeenRequest } from "../../api/test_adapter";
-import { layOutPagedLists } from "../../app/widget/paged_list_testing";
+import { layOutPagedLists } from "../../app/widget/kit/paged_list_testing";
 import { page, workJson } from "../../model/content_fixtures";
 import { Analytics } from "../../platform/analytics";
 import { type RenderedScreen, renderScreen } from "../../test/render_screen";

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { useApiPagedList } from "../../app/kit/api_hooks";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PagedList } from "../../app/widget/paged_list";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { PagedList } from "../../app/widget/kit/paged_list";
 import styles from "./classical_category_list.module.css";
 import { ClassicalWorkRow, RECOMMENDED_PAGE_SIZE, usePageAnalytics } from "./classical_home";
 import type { ClassicalKind, ClassicalWork } from "./classical_kinds";

@@ -2,7 +2,7 @@ import { waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok, type SeenRequest } from "../../api/test_adapter";
-import { layOutPagedLists } from "../../app/widget/paged_list_testing";
+import { layOutPagedLists } from "../../app/widget/kit/paged_list_testing";
 import { page, workJson } from "../../model/content_fixtures";
 import { Analytics } from "../../platform/analytics";
 import { type Answers, type RenderedScreen, renderScreen } from "../../test/render_screen";

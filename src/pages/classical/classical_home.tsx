@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useEffect } from "react";
 import { useApiPagedList } from "../../app/kit/api_hooks";
 import { useSettingsBanner } from "../../app/kit/settings_banner";
-import { BannerCarousel } from "../../app/widget/banner_carousel";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PagedList } from "../../app/widget/paged_list";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { PagedList } from "../../app/widget/kit/paged_list";
+import { BannerCarousel } from "../../app/widget/views/banner_carousel";
 import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
 import { useBuildContext } from "../../platform/navigator";

@@ -1,5 +1,5 @@
 import { fireEvent } from "@testing-library/react";
-import { PULL_THRESHOLD } from "../../app/widget/pull_to_refresh";
+import { PULL_THRESHOLD } from "../../app/widget/kit/pull_to_refresh";
 import { wPx } from "../../platform/toolkit/units";
 
 /** Pulls the page's paged list down past the threshold with the mouse, and lets go. */

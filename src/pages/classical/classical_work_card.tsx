@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
-import { ExpandableText } from "../../app/widget/expandable_text";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/qz_modal";
+import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/dialogs/qz_modal";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { ExpandableText } from "../../app/widget/views/expandable_text";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { G } from "../../global";
 import type { AuthorModel } from "../../model/author_model";
 import { type BuildContext, useBuildContext, usePopSelf } from "../../platform/navigator";

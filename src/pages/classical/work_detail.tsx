@@ -1,12 +1,12 @@
 import { useEffect } from "react";
 import type { API } from "../../api/api";
 import { useApiQuery } from "../../app/kit/api_hooks";
-import { AsyncView } from "../../app/widget/async_view";
-import { Head } from "../../app/widget/head";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/qz_modal";
-import { QzShare, QzShareType } from "../../app/widget/qz_share";
+import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/dialogs/qz_modal";
+import { QzShare, QzShareType } from "../../app/widget/dialogs/qz_share";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { Head } from "../../app/widget/views/head";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { G } from "../../global";
 import type { ResponseModel } from "../../model/response_model";
 import { Analytics } from "../../platform/analytics";

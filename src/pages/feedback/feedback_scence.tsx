@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { request } from "../../api/api_result";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { TextArea } from "../../app/widget/text_area";
+import { TextArea } from "../../app/widget/forms/text_area";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
 import { FeedbackType } from "../../model/feedback_type";
 import type { ReportType } from "../../model/report_type";
 import { Analytics } from "../../platform/analytics";

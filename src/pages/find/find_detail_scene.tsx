@@ -1,9 +1,9 @@
 import { useId, useState } from "react";
-import { CLFlow } from "../../app/widget/cl_flow";
-import { Head } from "../../app/widget/head";
-import { ImageHero, ImageHeroType } from "../../app/widget/image_hero";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { WidgetVideoPlayer } from "../../app/widget/video_player/widget_video_player";
+import { ImageHero, ImageHeroType } from "../../app/widget/media/image_hero";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { WidgetVideoPlayer } from "../../app/widget/media/video_player/widget_video_player";
+import { CLFlow } from "../../app/widget/views/cl_flow";
+import { Head } from "../../app/widget/views/head";
 import styles from "./find_detail_scene.module.css";
 import { FindDetailType } from "./find_detail_type";
 import { findSampleVideoUrl, sampleFindComments, sampleFindModel } from "./find_sample";

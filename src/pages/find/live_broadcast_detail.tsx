@@ -1,6 +1,6 @@
 import { type FormEvent, useLayoutEffect, useRef, useState } from "react";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { ChatMessageModel, type LiveModel, LiveUserType } from "../../model/live_model";
 import { useNavigator } from "../../platform/navigator";
 import { useProvider } from "../../platform/toolkit/provider_scope";

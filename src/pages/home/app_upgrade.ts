@@ -1,5 +1,5 @@
 import { request } from "../../api/api_result";
-import type { UpgradeOffer } from "../../app/widget/upgrade_dialog";
+import type { UpgradeOffer } from "../../app/widget/dialogs/upgrade_dialog";
 import { getAppInfo } from "../../platform/app_info";
 import { logger } from "../../platform/logger";
 import { haveNewVersion } from "../../utility/utility";

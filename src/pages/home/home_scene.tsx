@@ -1,10 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { request } from "../../api/api_result";
-import type { BannerItem } from "../../app/widget/banner_carousel";
+import { RefreshView } from "../../app/widget/kit/refresh_view";
+import { Spinner } from "../../app/widget/kit/spinner";
+import type { BannerItem } from "../../app/widget/views/banner_carousel";
 // With the tab shell's chunk, which is fetched ahead: the home draws offline too.
-import { BannerCarousel } from "../../app/widget/banner_carousel";
-import { RefreshView } from "../../app/widget/refresh_view";
-import { Spinner } from "../../app/widget/spinner";
+import { BannerCarousel } from "../../app/widget/views/banner_carousel";
 import type { AppSettingModel } from "../../model/app_setting_model";
 import { Analytics } from "../../platform/analytics";
 import { logger } from "../../platform/logger";
@@ -56,7 +56,9 @@ function useUpgradeCheck(context: BuildContext, plan: HomePlan | null) {
           const offer = await checkAppInfo(aborter.signal);
           if (!offer || aborter.signal.aborted || !context.mounted) return;
           // The dialog and its download come with the first offer, not with the tab.
-          const { showUpgradeDialog, downloadPercent } = await import("../../app/widget/upgrade_dialog");
+          const { showUpgradeDialog, downloadPercent } = await import(
+            "../../app/widget/dialogs/upgrade_dialog"
+          );
           if (aborter.signal.aborted || !context.mounted) return;
           showUpgradeDialog(context, offer, {
             onProgress: (received, total) => setDownloadProgress(downloadPercent(received, total)),

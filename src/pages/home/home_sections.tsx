@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { Spinner } from "../../app/widget/spinner";
+import { Spinner } from "../../app/widget/kit/spinner";
 import { G } from "../../global";
 import type { BibleVerseModel } from "../../model/bible_verse_model";
 import type { SquareModel } from "../../model/square_model";

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { PageScaffold } from "../../app/widget/page_scaffold";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
 import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
 import { Clipboard } from "../../platform/clipboard";

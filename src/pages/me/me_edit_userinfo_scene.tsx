@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { isBlankText, isEmptyText } from "../../../shared/user_text";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { TextArea } from "../../app/widget/text_area";
+import { TextArea } from "../../app/widget/forms/text_area";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
 import type { UserModel } from "../../model/user_model";
 import { Analytics } from "../../platform/analytics";
 import { logger } from "../../platform/logger";

@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { AsyncView } from "../../app/widget/async_view";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PickerDataAdapter, PickerTool } from "../../app/widget/picker_tool";
+import { PickerDataAdapter, PickerTool } from "../../app/widget/dialogs/picker_tool";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
 import { EMError, type EMPushConfigs, EMPushDisplayStyle, imClient } from "../../platform/im";
 import { logger } from "../../platform/logger";
 import { useBuildContext } from "../../platform/navigator";

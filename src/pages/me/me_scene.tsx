@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
 import { UserManager } from "../../app/user_manager";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import userDefault from "../../assets/images/me/user_default.png";
 import vipIcon from "../../assets/images/me/vip.svg";
 import { G } from "../../global";

@@ -1,7 +1,7 @@
 import { waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok } from "../../api/test_adapter";
-import { layOutPagedLists } from "../../app/widget/paged_list_testing";
+import { layOutPagedLists } from "../../app/widget/kit/paged_list_testing";
 import { page, signedInUserJson, squareJson, userJson } from "../../model/content_fixtures";
 import { renderScreen } from "../../test/render_screen";
 

@@ -1,10 +1,10 @@
 import { useEffect, useState } from "react";
 import { useApiAction, useApiPagedList } from "../../app/kit/api_hooks";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PagedList } from "../../app/widget/paged_list";
-import { QzModal, ShowBottomSheetModel } from "../../app/widget/qz_modal";
+import { QzModal, ShowBottomSheetModel } from "../../app/widget/dialogs/qz_modal";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { PagedList } from "../../app/widget/kit/paged_list";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { G } from "../../global";
 import type { SquareShieldModel } from "../../model/square_shield_model";
 import type { SquareUserShieldModel } from "../../model/square_user_shield";

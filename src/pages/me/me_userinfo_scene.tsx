@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import { CommonCard } from "../../app/widget/common_card";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PickerTool } from "../../app/widget/picker_tool";
+import { PickerTool } from "../../app/widget/dialogs/picker_tool";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { CommonCard } from "../../app/widget/views/common_card";
 import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
 import { Clipboard } from "../../platform/clipboard";

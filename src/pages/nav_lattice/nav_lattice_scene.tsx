@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { WidgetQzHead } from "../../app/widget/qz_head";
+import { WidgetQzHead } from "../../app/widget/views/qz_head";
 import { G } from "../../global";
 import { type BuildContext, useBuildContext } from "../../platform/navigator";
 import { Loading } from "../../platform/overlay/loading";

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
-import { Head } from "../../app/widget/head";
-import { PageScaffold } from "../../app/widget/page_scaffold";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { Head } from "../../app/widget/views/head";
 import styles from "./news_detail.module.css";
 import { NEWS_SOURCE, NEWS_TIME, NEWS_TITLE, NewsHtmlTemp, sanitizeNewsHtml } from "./news_html_temp";
 

@@ -1,8 +1,8 @@
 import { waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ok, type SeenRequest } from "../../api/test_adapter";
-import { CommentDrafts } from "../../app/widget/comment_composer";
-import { layOutPagedLists } from "../../app/widget/paged_list_testing";
+import { CommentDrafts } from "../../app/widget/forms/comment_composer";
+import { layOutPagedLists } from "../../app/widget/kit/paged_list_testing";
 import { commentJson, novelJson, page, userJson } from "../../model/content_fixtures";
 import { NovelModel } from "../../model/novel_model";
 import { Analytics } from "../../platform/analytics";

@@ -1,4 +1,4 @@
-import { QzShareType } from "../../app/widget/qz_share";
+import { QzShareType } from "../../app/widget/dialogs/qz_share";
 import type { NovelCommentsModel } from "../../model/novel_comments_model";
 import type { NovelModel } from "../../model/novel_model";
 import { routeTo } from "../../routes/route_to";

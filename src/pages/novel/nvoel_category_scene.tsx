@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useApiQuery } from "../../app/kit/api_hooks";
-import { ListFooter } from "../../app/widget/list_footer";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PagedList } from "../../app/widget/paged_list";
+import { ListFooter } from "../../app/widget/kit/list_footer";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { PagedList } from "../../app/widget/kit/paged_list";
 import type { NovelModel } from "../../model/novel_model";
 import type { PagedListState } from "../../platform/toolkit/use_paged_list";
 import { usePageAnalytics, useWorkList, workListFooter } from "../book/work_list";

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { Analytics } from "../../platform/analytics";
 import { useNavigator } from "../../platform/navigator";
 import { w } from "../../platform/toolkit/units";

@@ -5,8 +5,8 @@ import {
   commentThreadAds,
   useCommentThread,
 } from "../../app/widget/comment_thread/comment_thread";
-import { Head } from "../../app/widget/head";
-import { PageScaffold } from "../../app/widget/page_scaffold";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { Head } from "../../app/widget/views/head";
 import { Analytics } from "../../platform/analytics";
 import {
   PAA_LIKE_DEBOUNCE_MS,

@@ -1,7 +1,7 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ok } from "../../api/test_adapter";
-import { TAB_TAP_GUARD_MS } from "../../app/widget/kept_pager";
+import { TAB_TAP_GUARD_MS } from "../../app/widget/kit/kept_pager";
 import { G } from "../../global";
 import { type RenderedScreen, renderScreen } from "../../test/render_screen";
 import { elapse } from "../../test/timers";

@@ -1,8 +1,8 @@
 import { useState } from "react";
-import { AppSearch } from "../../app/widget/app_search";
-import { AppTabs } from "../../app/widget/app_tabs";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { KeptPager, useKeptPager } from "../../app/widget/kept_pager";
+import { KeptPager, useKeptPager } from "../../app/widget/kit/kept_pager";
+import { AppSearch } from "../../app/widget/views/app_search";
+import { AppTabs } from "../../app/widget/views/app_tabs";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { G } from "../../global";
 import { useBuildContext, usePopSelf } from "../../platform/navigator";
 // Each home comes with its own area's chunk, when its page is first shown.

@@ -1,5 +1,5 @@
 import { memo, type ReactElement, type ReactNode, useEffect, useRef, useState } from "react";
-import { getAdBannerWidget, showNovelSwitchChapterScreenAdWidgetIos } from "../../app/widget/pangolin";
+import { getAdBannerWidget, showNovelSwitchChapterScreenAdWidgetIos } from "../../app/widget/ads/pangolin";
 import { assetUrl } from "../../assets/assets";
 import { Loading } from "../../platform/overlay/loading";
 import { w } from "../../platform/toolkit/units";

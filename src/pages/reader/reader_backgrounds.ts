@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from "react";
-import { QzNetworkImage } from "../../app/widget/network_image";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
 import { assetUrl, hasAsset } from "../../assets/assets";
 import { defineEnum, type EnumValue, enumFromString } from "../../model/define_enum";
 import { isJsonObject, JsonReader, JsonTypeError } from "../../model/json_reader";

@@ -1,7 +1,7 @@
 // The menu's three button icons on a 24 grid, in the current text colour so that the caller
 // decides the highlight.
 
-import { LineIcon, type LineIconProps } from "../../app/widget/line_icon";
+import { LineIcon, type LineIconProps } from "../../app/widget/views/line_icon";
 
 type IconProps = LineIconProps;
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
-import { AsyncView } from "../../app/widget/async_view";
-import { Head } from "../../app/widget/head";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { Spinner } from "../../app/widget/spinner";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { Spinner } from "../../app/widget/kit/spinner";
+import { Head } from "../../app/widget/views/head";
 import { Analytics } from "../../platform/analytics";
 import { useBuildContext } from "../../platform/navigator";
 import { useListenable } from "../../platform/toolkit/change_notifier";

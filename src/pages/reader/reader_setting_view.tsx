@@ -1,6 +1,6 @@
 import { type CSSProperties, useRef, useState } from "react";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/qz_modal";
+import { ModalBottomSheet, showModalBottomSheet } from "../../app/widget/dialogs/qz_modal";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { Analytics } from "../../platform/analytics";
 import type { BuildContext } from "../../platform/navigator";
 import { QzColor } from "../../utility/qz_color";

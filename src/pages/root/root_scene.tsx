@@ -1,7 +1,7 @@
 import { type MouseEvent, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { UserManager } from "../../app/user_manager";
-import { unreadCountWidget } from "../../app/widget/common_widget";
-import { QzModal } from "../../app/widget/qz_modal";
+import { QzModal } from "../../app/widget/dialogs/qz_modal";
+import { unreadCountWidget } from "../../app/widget/views/common_widget";
 import { assetUrl } from "../../assets/assets";
 import { G } from "../../global";
 import { exitApp } from "../../platform/app_exit";

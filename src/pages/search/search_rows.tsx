@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { getAdFeedWidget } from "../../app/widget/pangolin";
+import { getAdFeedWidget } from "../../app/widget/ads/pangolin";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { G } from "../../global";
 import type { SquareTopicModel } from "../../model/square_topic_model";
 import type { UserModel } from "../../model/user_model";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { Head } from "../../app/widget/head";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { Head } from "../../app/widget/views/head";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { G } from "../../global";
 import type { SoundModel } from "../../model/sound_model";
 import { type NavigatorState, OverlayEntry, useNavigator } from "../../platform/navigator";

@@ -1,6 +1,6 @@
 import { type PointerEvent, useRef, useState } from "react";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
-import { QzNetworkImage } from "../../app/widget/network_image";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { G } from "../../global";
 import type { OverlayEntry } from "../../platform/navigator";
 import { useListenable } from "../../platform/toolkit/change_notifier";

@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok, type Reply, type SeenRequest } from "../../api/test_adapter";
-import { CommentDrafts } from "../../app/widget/comment_composer";
-import { layOutPagedLists } from "../../app/widget/paged_list_testing";
+import { CommentDrafts } from "../../app/widget/forms/comment_composer";
+import { layOutPagedLists } from "../../app/widget/kit/paged_list_testing";
 import { G } from "../../global";
 import { commentJson, page, squareJson, userJson } from "../../model/content_fixtures";
 import { AdNetwork } from "../../platform/ads";

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import type { API } from "../../api/api";
 import { request } from "../../api/api_result";
-import { AsyncView } from "../../app/widget/async_view";
+import { getNovelCommnetAdFeedWidget } from "../../app/widget/ads/pangolin";
 import type { CommentAdapter } from "../../app/widget/comment_thread/comment_adapter";
 import {
   CommentThreadComposer,
@@ -10,10 +10,10 @@ import {
   type CommentThreadTexts,
   useCommentThread,
 } from "../../app/widget/comment_thread/comment_thread";
-import { Head } from "../../app/widget/head";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { getNovelCommnetAdFeedWidget } from "../../app/widget/pangolin";
-import { RecommendationTitle } from "../../app/widget/recommendation_title";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { Head } from "../../app/widget/views/head";
+import { RecommendationTitle } from "../../app/widget/works/recommendation_title";
 import { ReportType } from "../../model/report_type";
 import type { SquareCommentsModel } from "../../model/square_comments_model";
 import type { SquareModel } from "../../model/square_model";

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { getAdFeedWidget } from "../../app/widget/pangolin";
+import { getAdFeedWidget } from "../../app/widget/ads/pangolin";
 import type { SquareModel } from "../../model/square_model";
 import { Loading } from "../../platform/overlay/loading";
 import { AdsConfig } from "../../utility/pangolin";

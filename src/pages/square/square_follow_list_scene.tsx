@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import { failWithoutRequest } from "../../api/api_call";
 import { useApiPagedList } from "../../app/kit/api_hooks";
-import { PagedList, type PagedListHandle } from "../../app/widget/paged_list";
-import { RefreshView } from "../../app/widget/refresh_view";
+import { PagedList, type PagedListHandle } from "../../app/widget/kit/paged_list";
+import { RefreshView } from "../../app/widget/kit/refresh_view";
 import { Analytics } from "../../platform/analytics";
 import { useProvider } from "../../platform/toolkit/provider_scope";
 import { UserProvider } from "../../providers/user_provider";

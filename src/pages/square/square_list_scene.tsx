@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
 import { useApiAction, useApiPagedList } from "../../app/kit/api_hooks";
-import { PagedList, type PagedListHandle } from "../../app/widget/paged_list";
-import { QzModal } from "../../app/widget/qz_modal";
+import { QzModal } from "../../app/widget/dialogs/qz_modal";
+import { PagedList, type PagedListHandle } from "../../app/widget/kit/paged_list";
 import type { SquareModel } from "../../model/square_model";
 import { Analytics } from "../../platform/analytics";
 import { useBuildContext } from "../../platform/navigator";

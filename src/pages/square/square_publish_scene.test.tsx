@@ -1,7 +1,7 @@
 import { act, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fail, ok } from "../../api/test_adapter";
-import type { ImageUploader, UploadContext } from "../../app/widget/image_picker";
+import type { ImageUploader, UploadContext } from "../../app/widget/forms/image_picker";
 import { squareJson, workJson } from "../../model/content_fixtures";
 import { PoetryModel } from "../../model/poetry_model";
 import { SquareModel } from "../../model/square_model";

@@ -2,8 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { isBlankText } from "../../../shared/user_text";
 import type { API } from "../../api/api";
 import { request } from "../../api/api_result";
-import { AsyncView } from "../../app/widget/async_view";
-import { IconFontGlyph, IconFontIcons } from "../../app/widget/icon_font";
+import { QzModal, SHEET_ACTION_DELAY_MS, ShowBottomSheetModel } from "../../app/widget/dialogs/qz_modal";
 import {
   ImagePicker,
   type ImageUploader,
@@ -13,11 +12,12 @@ import {
   pictureType,
   refusalText,
   useImageUploads,
-} from "../../app/widget/image_picker";
-import { QzNetworkImage } from "../../app/widget/network_image";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { QzModal, SHEET_ACTION_DELAY_MS, ShowBottomSheetModel } from "../../app/widget/qz_modal";
-import { TextArea } from "../../app/widget/text_area";
+} from "../../app/widget/forms/image_picker";
+import { TextArea } from "../../app/widget/forms/text_area";
+import { AsyncView } from "../../app/widget/kit/async_view";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { QzNetworkImage } from "../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { assetUrl } from "../../assets/assets";
 import { G } from "../../global";
 import type { ResponseModel } from "../../model/response_model";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { KeptPager, useKeptPager } from "../../app/widget/kept_pager";
+import { KeptPager, useKeptPager } from "../../app/widget/kit/kept_pager";
 import { Analytics } from "../../platform/analytics";
 // The novel home comes with its own chunk, when "阅读" is first shown.
 import { NovelScene } from "../../routes/route_screens";

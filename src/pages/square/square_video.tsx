@@ -1,4 +1,4 @@
-import { WidgetVideoPlayer } from "../../app/widget/video_player/widget_video_player";
+import { WidgetVideoPlayer } from "../../app/widget/media/video_player/widget_video_player";
 import styles from "./square_video.module.css";
 
 export interface SquareVideoProps {

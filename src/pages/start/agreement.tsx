@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { QzModal } from "../../app/widget/qz_modal";
+import { QzModal } from "../../app/widget/dialogs/qz_modal";
 import type { BuildContext } from "../../platform/navigator";
 import { w } from "../../platform/toolkit/units";
 import styles from "./start_scene.module.css";

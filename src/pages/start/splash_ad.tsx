@@ -1,6 +1,6 @@
 // The ad network and the splash ad over the splash. Fetched when the splash registers the ad
 // network, which a first launch does only once the agreement is accepted.
-import { IconFontIcons } from "../../app/widget/icon_font";
+import { IconFontIcons } from "../../app/widget/views/icon_font";
 import textLogo from "../../assets/images/logo-qz-text.png";
 import { SplashAdView } from "../../platform/ads";
 import { unitScale } from "../../platform/toolkit/units";

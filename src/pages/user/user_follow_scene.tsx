@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import { useApiPagedList } from "../../app/kit/api_hooks";
-import { ListFooter } from "../../app/widget/list_footer";
-import { PageScaffold } from "../../app/widget/page_scaffold";
-import { PagedList } from "../../app/widget/paged_list";
+import { ListFooter } from "../../app/widget/kit/list_footer";
+import { PageScaffold } from "../../app/widget/kit/page_scaffold";
+import { PagedList } from "../../app/widget/kit/paged_list";
 import type { UserModel } from "../../model/user_model";
 import { Analytics } from "../../platform/analytics";
 import styles from "./user_follow_scene.module.css";

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { Head } from "../../app/widget/head";
+import { Head } from "../../app/widget/views/head";
 import { Analytics } from "../../platform/analytics";
 import { currentPlatform } from "../../platform/platform_switch";
 import { WebView, type WebViewController, webViewAddress } from "../../platform/webview";

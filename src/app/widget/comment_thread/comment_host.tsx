@@ -14,7 +14,7 @@ import { PagedListController } from "../../../platform/toolkit/use_paged_list";
 import { ToggleGroup, type ToggleView } from "../../../platform/toolkit/use_toggle";
 import { routeTo } from "../../../routes/route_to";
 import { QzColor } from "../../../utility/qz_color";
-import { QzModal, ShowBottomSheetModel } from "../qz_modal";
+import { QzModal, ShowBottomSheetModel } from "../dialogs/qz_modal";
 import type { CommentAdapter, ThreadComment } from "./comment_adapter";
 import { dropFocus } from "./gestures";
 

@@ -7,9 +7,9 @@ import { commentJson, page, userJson } from "../../../model/content_fixtures";
 import { ReportType } from "../../../model/report_type";
 import { Clipboard } from "../../../platform/clipboard";
 import { type RenderedScreen, renderScreen, signedInUser } from "../../../test/render_screen";
-import { CommentDrafts } from "../comment_composer";
-import { PageScaffold } from "../page_scaffold";
-import { layOutPagedLists } from "../paged_list_testing";
+import { CommentDrafts } from "../forms/comment_composer";
+import { PageScaffold } from "../kit/page_scaffold";
+import { layOutPagedLists } from "../kit/paged_list_testing";
 import type { CommentAdapter } from "./comment_adapter";
 import { useCommentRow } from "./comment_host";
 import {

@@ -25,10 +25,10 @@ import {
 import { UserProvider } from "../../../providers/user_provider";
 import { routeTo } from "../../../routes/route_to";
 import { isolated } from "../../../utility/shown_text";
-import { CommentComposer, CommentDrafts } from "../comment_composer";
-import { ListFooter, type ListFooterTexts } from "../list_footer";
-import { PagedList, type PagedListHandle } from "../paged_list";
-import { getNovelCommnetAdFeedWidget } from "../pangolin";
+import { getNovelCommnetAdFeedWidget } from "../ads/pangolin";
+import { CommentComposer, CommentDrafts } from "../forms/comment_composer";
+import { ListFooter, type ListFooterTexts } from "../kit/list_footer";
+import { PagedList, type PagedListHandle } from "../kit/paged_list";
 import type { CommentAdapter, ReplyTarget, ThreadComment } from "./comment_adapter";
 import {
   type CommentHostController,

@@ -1,5 +1,5 @@
 import { type ReactNode, useId } from "react";
-import { IconFontIcons } from "../../../app/widget/icon_font";
+import { IconFontIcons } from "../../../app/widget/views/icon_font";
 import { QzColor } from "../../../utility/qz_color";
 import styles from "./widget_form_input.module.css";
 

@@ -1,4 +1,4 @@
-import { BlurredCoverHeader } from "../../../app/widget/blurred_cover_header";
+import { BlurredCoverHeader } from "../../../app/widget/works/blurred_cover_header";
 import type { BookModel } from "../../../model/book_model";
 
 /** The book detail page's header: the blurred cover, the book's figures, "在看" readers. */

@@ -1,4 +1,4 @@
-import { WorkCard } from "../../../app/widget/work_card";
+import { WorkCard } from "../../../app/widget/works/work_card";
 import { G } from "../../../global";
 import type { BookModel } from "../../../model/book_model";
 import { useBuildContext } from "../../../platform/navigator";

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
+import { getNovelCommnetAdFeedWidget } from "../../../app/widget/ads/pangolin";
 import type { CommentAdapter } from "../../../app/widget/comment_thread/comment_adapter";
 import { CommentHostProvider, useCommentHost } from "../../../app/widget/comment_thread/comment_host";
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
-import { getNovelCommnetAdFeedWidget } from "../../../app/widget/pangolin";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import type { ReviewComment } from "../review_row";
 import { REVIEW_HOST_TEXTS, REVIEW_LIKE_DEBOUNCE_MS, REVIEW_REPORT_TYPE } from "../review_thread";
 import styles from "./work_detail_comments.module.css";

@@ -1,5 +1,5 @@
 import { type Dispatch, type ReactNode, type SetStateAction, useCallback, useMemo, useState } from "react";
-import type { Expression } from "../../../app/widget/expression";
+import type { Expression } from "../../../app/widget/views/expression";
 import { MediaPicker, type MediaSource } from "../../../platform/media_picker";
 import { Loading } from "../../../platform/overlay/loading";
 import { imageCompressAndGetFile } from "../../../utility/image_utility";

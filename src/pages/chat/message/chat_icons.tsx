@@ -1,6 +1,6 @@
 // The message screen's own glyphs, drawn here on a 24 × 24 grid in the current colour.
 
-import { LineIcon, type LineIconProps } from "../../../app/widget/line_icon";
+import { LineIcon, type LineIconProps } from "../../../app/widget/views/line_icon";
 
 type IconProps = LineIconProps;
 

@@ -1,5 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useLayoutEffect, useRef, useState } from "react";
-import { useAutoGrow } from "../../../app/widget/text_area";
+import { useAutoGrow } from "../../../app/widget/forms/text_area";
 import { logger } from "../../../platform/logger";
 import { PlusCircleIcon, SmileyIcon, VoiceIcon } from "./chat_icons";
 import styles from "./chat_input_bar.module.css";

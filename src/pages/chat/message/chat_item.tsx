@@ -8,10 +8,10 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useLongPress } from "../../../app/widget/comment_thread/gestures";
-import { AnimatedImage, ExpressionText, type NumberAnimation } from "../../../app/widget/expression";
-import { QzNetworkImage } from "../../../app/widget/network_image";
-import { QzModal, ShowBottomSheetModel } from "../../../app/widget/qz_modal";
-import { Spinner } from "../../../app/widget/spinner";
+import { QzModal, ShowBottomSheetModel } from "../../../app/widget/dialogs/qz_modal";
+import { Spinner } from "../../../app/widget/kit/spinner";
+import { QzNetworkImage } from "../../../app/widget/media/network_image";
+import { AnimatedImage, ExpressionText, type NumberAnimation } from "../../../app/widget/views/expression";
 import { G } from "../../../global";
 import { FeedbackType } from "../../../model/feedback_type";
 import { ReportType } from "../../../model/report_type";

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { useLongPress } from "../../../app/widget/comment_thread/gestures";
-import { PageScaffold } from "../../../app/widget/page_scaffold";
+import { PageScaffold } from "../../../app/widget/kit/page_scaffold";
 import { G } from "../../../global";
 import type { UserModel } from "../../../model/user_model";
 import { Analytics } from "../../../platform/analytics";

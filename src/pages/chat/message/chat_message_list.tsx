@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useLayoutEffect, useRef } from "react";
-import { ShowLargeImage } from "../../../app/widget/show_large_image";
+import { ShowLargeImage } from "../../../app/widget/media/show_large_image";
 import { G } from "../../../global";
 import type { UserModel } from "../../../model/user_model";
 import { EMDownloadStatus, type EMMessage } from "../../../platform/im";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Expression } from "../../../app/widget/expression";
+import { Expression } from "../../../app/widget/views/expression";
 import { EMMessage } from "../../../platform/im";
 import {
   deleteLastInput,

@@ -1,4 +1,4 @@
-import { type Expression, ExpressionData } from "../../../app/widget/expression";
+import { type Expression, ExpressionData } from "../../../app/widget/views/expression";
 import type { EMMessage } from "../../../platform/im";
 
 export const CHAT_MESSAGE_TEXTS = {

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { type Expression, WeChatExpression } from "../../../app/widget/expression";
+import { type Expression, WeChatExpression } from "../../../app/widget/views/expression";
 import { assetUrl } from "../../../assets/assets";
 import { w } from "../../../platform/toolkit/units";
 import { moreViewPages } from "./chat_message_logic";

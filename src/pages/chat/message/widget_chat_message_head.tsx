@@ -1,4 +1,4 @@
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { useNavigator } from "../../../platform/navigator";
 import { MoreVerticalIcon } from "./chat_icons";
 import styles from "./widget_chat_message_head.module.css";

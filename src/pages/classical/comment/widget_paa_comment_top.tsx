@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { useApiQuery } from "../../../app/kit/api_hooks";
 import { CommentHostProvider, useCommentHost } from "../../../app/widget/comment_thread/comment_host";
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { G } from "../../../global";
 import { useBuildContext } from "../../../platform/navigator";
 import { routeTo } from "../../../routes/route_to";

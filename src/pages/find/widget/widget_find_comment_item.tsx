@@ -1,5 +1,5 @@
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
-import { QzNetworkImage } from "../../../app/widget/network_image";
+import { QzNetworkImage } from "../../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import type { FindCommentModel } from "../../../model/find_model";
 import { QzColor } from "../../../utility/qz_color";
 import { formatDate, formatNumber2Text } from "../../../utility/utility";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { AppSearch, TextEditingController } from "../../../app/widget/app_search";
+import { AppSearch, TextEditingController } from "../../../app/widget/views/app_search";
 import { G } from "../../../global";
 import { useBuildContext } from "../../../platform/navigator";
 import { routeTo } from "../../../routes/route_to";

@@ -1,4 +1,4 @@
-import { CommonCard } from "../../../app/widget/common_card";
+import { CommonCard } from "../../../app/widget/views/common_card";
 import styles from "./home_widgets.module.css";
 
 /** The day of the month as two digits. */

@@ -1,6 +1,6 @@
-import { CommonCard } from "../../../app/widget/common_card";
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
-import { QzNetworkImage } from "../../../app/widget/network_image";
+import { QzNetworkImage } from "../../../app/widget/media/network_image";
+import { CommonCard } from "../../../app/widget/views/common_card";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { G } from "../../../global";
 import { BookModel } from "../../../model/book_model";
 import { NovelModel } from "../../../model/novel_model";

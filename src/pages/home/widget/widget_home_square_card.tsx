@@ -1,8 +1,8 @@
-import type { CLFlowItemSize } from "../../../app/widget/cl_flow";
-import { CommonCard } from "../../../app/widget/common_card";
-import { ExpandableText } from "../../../app/widget/expandable_text";
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
-import { QzNetworkImage } from "../../../app/widget/network_image";
+import { QzNetworkImage } from "../../../app/widget/media/network_image";
+import type { CLFlowItemSize } from "../../../app/widget/views/cl_flow";
+import { CommonCard } from "../../../app/widget/views/common_card";
+import { ExpandableText } from "../../../app/widget/views/expandable_text";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { G } from "../../../global";
 import { type SquareModel, SquareSourceType } from "../../../model/square_model";
 import type { SquareTopicModel } from "../../../model/square_topic_model";

@@ -1,6 +1,6 @@
 import { request } from "../../../api/api_result";
 import { UserManager } from "../../../app/user_manager";
-import { QzModal } from "../../../app/widget/qz_modal";
+import { QzModal } from "../../../app/widget/dialogs/qz_modal";
 import { Analytics } from "../../../platform/analytics";
 import { logger } from "../../../platform/logger";
 import type { BuildContext } from "../../../platform/navigator";

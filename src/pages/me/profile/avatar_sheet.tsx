@@ -1,5 +1,9 @@
 import { useRef } from "react";
-import { ModalBottomSheet, SHEET_ACTION_DELAY_MS, showModalBottomSheet } from "../../../app/widget/qz_modal";
+import {
+  ModalBottomSheet,
+  SHEET_ACTION_DELAY_MS,
+  showModalBottomSheet,
+} from "../../../app/widget/dialogs/qz_modal";
 import { logger } from "../../../platform/logger";
 import { MediaPicker, type MediaSource } from "../../../platform/media_picker";
 import { type BuildContext, NavRoute, useNavigator, useRoute } from "../../../platform/navigator";

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
-import { QzNetworkImage } from "../../../app/widget/network_image";
+import { QzNetworkImage } from "../../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { QzColor } from "../../../utility/qz_color";
 import styles from "./info_item.module.css";
 

@@ -1,9 +1,9 @@
 import { useRef, useState } from "react";
 import { request } from "../../../api/api_result";
 import { useApiQuery } from "../../../app/kit/api_hooks";
-import { CommonCard } from "../../../app/widget/common_card";
-import { PickerTool } from "../../../app/widget/picker_tool";
-import { TextField } from "../../../app/widget/text_field";
+import { PickerTool } from "../../../app/widget/dialogs/picker_tool";
+import { TextField } from "../../../app/widget/forms/text_field";
+import { CommonCard } from "../../../app/widget/views/common_card";
 import type { UniversityModel } from "../../../model/university_model";
 import type { UnivsDepartmentsModel } from "../../../model/univs_departments_model";
 import type { UserModel } from "../../../model/user_model";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { type MeIcon, MeIconView } from "./me_icons";
 import styles from "./widget_me_card.module.css";
 

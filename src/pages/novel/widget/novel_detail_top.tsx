@@ -1,4 +1,4 @@
-import { BlurredCoverHeader } from "../../../app/widget/blurred_cover_header";
+import { BlurredCoverHeader } from "../../../app/widget/works/blurred_cover_header";
 import { NovelModel } from "../../../model/novel_model";
 
 /** The novel detail page's header: its serial state first (none counts as "连载"), readers online. */

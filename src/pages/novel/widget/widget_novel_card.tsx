@@ -1,4 +1,4 @@
-import { WorkCard } from "../../../app/widget/work_card";
+import { WorkCard } from "../../../app/widget/works/work_card";
 import { G } from "../../../global";
 import { NovelModel } from "../../../model/novel_model";
 import { useBuildContext } from "../../../platform/navigator";

@@ -1,6 +1,6 @@
 import type { API } from "../../../api/api";
 import { request } from "../../../api/api_result";
-import { QzModal, ShowBottomSheetModel } from "../../../app/widget/qz_modal";
+import { QzModal, ShowBottomSheetModel } from "../../../app/widget/dialogs/qz_modal";
 import { G } from "../../../global";
 import { FeedbackType } from "../../../model/feedback_type";
 import { ReportType } from "../../../model/report_type";

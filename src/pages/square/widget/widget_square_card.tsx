@@ -1,12 +1,12 @@
 import { type CSSProperties, type MouseEvent, type PointerEvent, useId, useRef } from "react";
 import { request } from "../../../api/api_result";
-import { CLFlow, type CLFlowItemSize } from "../../../app/widget/cl_flow";
 import { useLongPress } from "../../../app/widget/comment_thread/gestures";
-import { ExpandableText } from "../../../app/widget/expandable_text";
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
-import { ImageHero, ImageHeroType } from "../../../app/widget/image_hero";
-import { QzNetworkImage } from "../../../app/widget/network_image";
-import { QzShare, QzShareType } from "../../../app/widget/qz_share";
+import { QzShare, QzShareType } from "../../../app/widget/dialogs/qz_share";
+import { ImageHero, ImageHeroType } from "../../../app/widget/media/image_hero";
+import { QzNetworkImage } from "../../../app/widget/media/network_image";
+import { CLFlow, type CLFlowItemSize } from "../../../app/widget/views/cl_flow";
+import { ExpandableText } from "../../../app/widget/views/expandable_text";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { G } from "../../../global";
 import { type SquareModel, SquareSourceType } from "../../../model/square_model";
 import type { SquareTopicModel } from "../../../model/square_topic_model";

@@ -7,7 +7,7 @@ import {
   MoreReplies,
 } from "../../../app/widget/comment_thread/comment_row_view";
 import { dropFocus } from "../../../app/widget/comment_thread/gestures";
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import type { SquareCommentsModel } from "../../../model/square_comments_model";
 import { useProvider } from "../../../platform/toolkit/provider_scope";
 import { UserProvider } from "../../../providers/user_provider";

@@ -1,5 +1,5 @@
-import { AppSearch } from "../../../app/widget/app_search";
-import { AppTabs } from "../../../app/widget/app_tabs";
+import { AppSearch } from "../../../app/widget/views/app_search";
+import { AppTabs } from "../../../app/widget/views/app_tabs";
 import { G } from "../../../global";
 import { useBuildContext } from "../../../platform/navigator";
 import { routeTo } from "../../../routes/route_to";

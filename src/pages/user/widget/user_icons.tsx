@@ -1,4 +1,4 @@
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { sp, w } from "../../../platform/toolkit/units";
 import { QzColor } from "../../../utility/qz_color";
 

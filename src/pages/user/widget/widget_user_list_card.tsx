@@ -1,5 +1,5 @@
-import { IconFontGlyph, IconFontIcons } from "../../../app/widget/icon_font";
-import { QzNetworkImage } from "../../../app/widget/network_image";
+import { QzNetworkImage } from "../../../app/widget/media/network_image";
+import { IconFontGlyph, IconFontIcons } from "../../../app/widget/views/icon_font";
 import { G } from "../../../global";
 import { defaultAvatarUrl, type UserModel } from "../../../model/user_model";
 import { useBuildContext } from "../../../platform/navigator";
