@@ -9,10 +9,10 @@ import { describe, expect, it } from "vitest";
 //
 // Layers, top first: the route layer (src/routes/: the table and every screen, lazily), the
 // screens (src/pages/), what screens share (src/app/), then stores, utilities, API classes,
-// records and the platform layer. A circle counts static imports, type-only ones too (they tie
-// two files together just as much). A dynamic import() is not part of a circle: it runs only
-// once every file on its way has loaded, and it is how the route layer reaches a screen lazily;
-// screens reaching each other that way is navigation, which goes round in circles by nature. The
+// records and the platform layer. A circle counts every import: static ones, type-only ones (they
+// tie two files together just as much) and dynamic import()s (a lazy chunk that leads back to its
+// loader is one knot all the same). Screens reach each other by route text, which imports
+// nothing; one that must draw or hand values to another takes it from `openedScreens()`. The
 // layering rules count dynamic imports too: a widget may not reach a screen lazily either.
 
 const ROOT = path.resolve(import.meta.dirname, "..");
@@ -133,16 +133,8 @@ function circlesOf(next: ReadonlyMap<string, readonly string[]>): string[] {
   });
 }
 
-/** The import graph without dynamic imports. */
-const staticGraph = new Map(
-  files.map((file) => [
-    file,
-    graph
-      .get(file)!
-      .filter((e) => e.kind !== "dynamic")
-      .map((e) => e.to),
-  ]),
-);
+/** The import graph, every kind of import alike. */
+const importGraph = new Map(files.map((file) => [file, graph.get(file)!.map((e) => e.to)]));
 
 const under =
   (...folders: string[]) =>
@@ -150,8 +142,8 @@ const under =
     folders.some((folder) => file.startsWith(`${folder}/`));
 
 describe("import rules", () => {
-  it("imports in no circle, type-only imports included", () => {
-    expect(circlesOf(staticGraph)).toEqual([]);
+  it("imports in no circle, type-only and dynamic imports included", () => {
+    expect(circlesOf(importGraph)).toEqual([]);
   });
 
   it("names each circle by its files", () => {

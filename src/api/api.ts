@@ -8,6 +8,7 @@ import type { APIArticle } from "./api_article";
 import type { APIBibleVerse } from "./api_bible_verse";
 import type { APIBook } from "./api_book";
 import type { APIChat } from "./api_chat";
+import type { ApiDomains } from "./api_domains";
 import { APIEMi } from "./api_emi";
 import type { APIFeedback } from "./api_feedback";
 import type { APINovel } from "./api_novel";
@@ -65,30 +66,12 @@ function scoped(dio: AxiosInstance, scope: CallScope): AxiosInstance {
   });
 }
 
-/** The domain classes that ./api_domains hands in (named here, so that this never imports it). */
-export interface ApiDomains {
-  readonly APIAllusion: typeof APIAllusion;
-  readonly APIAppVersion: typeof APIAppVersion;
-  readonly APIArticle: typeof APIArticle;
-  readonly APIBibleVerse: typeof APIBibleVerse;
-  readonly APIBook: typeof APIBook;
-  readonly APIChat: typeof APIChat;
-  readonly APIFeedback: typeof APIFeedback;
-  readonly APINovel: typeof APINovel;
-  readonly APIPoetry: typeof APIPoetry;
-  readonly APISquare: typeof APISquare;
-  readonly APISquareShield: typeof APISquareShield;
-  readonly APITencent: typeof APITencent;
-  readonly APIUniversity: typeof APIUniversity;
-  readonly APIUser: typeof APIUser;
-}
-
 // Before the agreement the splash sends only the activation reports, so only those domains are in
 // the first screen's code; the others, accounts too, arrive with the tab shell (./api_domains).
 let domains: ApiDomains | null = null;
 let loading: Promise<ApiDomains> | null = null;
 
-/** Called by ./api_domains once its classes are evaluated. */
+/** Hands in the classes where they were loaded with other code (the tab shell's chunk). */
 export function provideApiDomains(loaded: ApiDomains): void {
   domains = loaded;
 }
@@ -97,7 +80,10 @@ export function provideApiDomains(loaded: ApiDomains): void {
 export function loadApiDomains(): Promise<ApiDomains> {
   if (domains) return Promise.resolve(domains);
   loading ??= import("./api_domains").then(
-    (module) => module.apiDomains,
+    (module) => {
+      domains = module.apiDomains;
+      return domains;
+    },
     (error: unknown) => {
       loading = null;
       throw error;

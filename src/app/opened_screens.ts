@@ -1,10 +1,12 @@
 import type { ComponentType } from "react";
 import type { QzShareItem } from "../model/share_item";
+import type { EMConversation } from "../platform/im";
 
 /**
- * The screens that shared widgets open with values a route text cannot carry. Screens sit above
- * the widgets, so a widget never imports one: the route layer hands them in when it loads
- * (`src/routes/route_screens.ts`), before any widget can be drawn.
+ * The screens drawn or opened with values a route text cannot carry, by shared widgets (which sit
+ * below every screen) and by screens whose own chunk the other screen's leads back to. Neither
+ * imports the screen: the route layer hands them in when it loads (`src/routes/route_screens.ts`),
+ * before any widget or screen can be drawn.
  */
 export interface OpenedScreens {
   /** The publish screen quoting a shared item. */
@@ -20,6 +22,14 @@ export interface OpenedScreens {
     imageList?: readonly string[] | null;
     index?: number | null;
   }>;
+  /** The messages of one conversation. */
+  readonly ChatMessageCence: ComponentType<{ conversation: EMConversation }>;
+  /** The reading homes the reading hub and the square show as pages of their own. */
+  readonly NovelScene: ComponentType<{ embedded?: boolean }>;
+  readonly BookScene: ComponentType<{ embedded?: boolean }>;
+  readonly PoetryScene: ComponentType<{ embedded?: boolean }>;
+  readonly ArticleScene: ComponentType<{ embedded?: boolean }>;
+  readonly AllusionScene: ComponentType<{ embedded?: boolean }>;
 }
 
 let screens: OpenedScreens | null = null;

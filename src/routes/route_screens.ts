@@ -114,5 +114,14 @@ export const FeedbackScence = lazyScreen(feedback, "FeedbackScence");
 export const WebviewScene = lazyScreen(webview, "WebviewScene");
 export const UnknowPage = lazyScreen(notFound, "UnknowPage");
 
-// The shared widgets open these without importing them.
-provideOpenedScreens({ SquarePublishScene, HeroImagePreview });
+// Shared widgets and screens draw or open these without importing them.
+provideOpenedScreens({
+  SquarePublishScene,
+  HeroImagePreview,
+  ChatMessageCence,
+  NovelScene,
+  BookScene,
+  PoetryScene,
+  ArticleScene,
+  AllusionScene,
+});

@@ -1,12 +1,12 @@
 import { useState } from "react";
+// Each home comes with its own area's chunk, when its page is first shown.
+import { openedScreens } from "../../app/opened_screens";
 import { KeptPager, useKeptPager } from "../../app/widget/kit/kept_pager";
 import { AppSearch } from "../../app/widget/views/app_search";
 import { AppTabs } from "../../app/widget/views/app_tabs";
 import { IconFontGlyph, IconFontIcons } from "../../app/widget/views/icon_font";
 import { G } from "../../global";
 import { useBuildContext, usePopSelf } from "../../platform/navigator";
-// Each home comes with its own area's chunk, when its page is first shown.
-import { AllusionScene, ArticleScene, BookScene, NovelScene, PoetryScene } from "../../routes/route_screens";
 import { routeTo } from "../../routes/route_to";
 import { QzColor } from "../../utility/qz_color";
 import styles from "./read_main_scene.module.css";
@@ -84,13 +84,16 @@ export interface ReadMainSceneProps {
 export function ReadMainScene({ activeTab }: ReadMainSceneProps) {
   const pager = useKeptPager(READ_MAIN_TABS.length, readMainTabOf(activeTab));
   // Made once: every render shows the same five pages.
-  const [pages] = useState(() => [
-    <NovelScene key="novel" embedded />,
-    <BookScene key="book" embedded />,
-    <PoetryScene key="poetry" embedded />,
-    <ArticleScene key="article" embedded />,
-    <AllusionScene key="allusion" embedded />,
-  ]);
+  const [pages] = useState(() => {
+    const { NovelScene, BookScene, PoetryScene, ArticleScene, AllusionScene } = openedScreens();
+    return [
+      <NovelScene key="novel" embedded />,
+      <BookScene key="book" embedded />,
+      <PoetryScene key="poetry" embedded />,
+      <ArticleScene key="article" embedded />,
+      <AllusionScene key="allusion" embedded />,
+    ];
+  });
   return (
     <div className={styles.page} data-screen="ReadMainScene">
       <WidgetReadMainBar data={READ_MAIN_TABS} index={pager.current} onTap={pager.goTo} />

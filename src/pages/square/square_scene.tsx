@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
+// The novel home comes with its own chunk, when "阅读" is first shown.
+import { openedScreens } from "../../app/opened_screens";
 import { KeptPager, useKeptPager } from "../../app/widget/kit/kept_pager";
 import { Analytics } from "../../platform/analytics";
-// The novel home comes with its own chunk, when "阅读" is first shown.
-import { NovelScene } from "../../routes/route_screens";
 import { PageLifeController } from "./page_life_controller";
 import { SquareFollowListScene } from "./square_follow_list_scene";
 import { SquareListScene } from "./square_list_scene";
@@ -32,6 +32,7 @@ export function SquareScene() {
     pager.goTo(index);
   };
 
+  const { NovelScene } = openedScreens();
   const pages = [
     <NovelScene key="novel" embedded />,
     <SquareListScene key="recommend" pageLife={pageLife} />,

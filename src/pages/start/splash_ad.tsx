@@ -8,7 +8,7 @@ import { AdsConfig } from "../../utility/pangolin";
 import { QzColor } from "../../utility/qz_color";
 import { Screen } from "../../utility/screen";
 import styles from "./splash_ad.module.css";
-import type { SplashAdEvents } from "./splash_services";
+import type { SplashAdEvents } from "./splash_ad_events";
 
 export { registerAd } from "../../utility/pangolin";
 

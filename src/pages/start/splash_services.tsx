@@ -8,18 +8,9 @@ import {
 import { G } from "../../global";
 import { Analytics } from "../../platform/analytics";
 import { logger } from "../../platform/logger";
+import type { SplashAdEvents } from "./splash_ad_events";
 
 const log = logger("start");
-
-/** What the splash ad view tells the splash. */
-export interface SplashAdEvents {
-  onShow: () => void;
-  onFail: (message: string) => void;
-  onClick: () => void;
-  onFinish: () => void;
-  onSkip: () => void;
-  onTimeOut: () => void;
-}
 
 type SplashAdModule = typeof import("./splash_ad");
 

@@ -15,8 +15,9 @@ import { routeTo } from "../../routes/route_to";
 import { showAgreementDialog } from "./agreement";
 import { firstScreenDrawn, takeOverFirstScreen } from "./first_screen";
 import { openLegalPage, PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from "./legal_pages";
+import type { SplashAdEvents } from "./splash_ad_events";
 import { SplashPage } from "./splash_page";
-import { SplashAd, type SplashAdEvents, splashServices } from "./splash_services";
+import { SplashAd, splashServices } from "./splash_services";
 import styles from "./start_scene.module.css";
 
 const log = logger("start");
