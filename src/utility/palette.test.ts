@@ -1,7 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { QzColor, QzColorArgb, QzColorRgba } from "./qz_color";
-import { Styles } from "./styles";
 
 // Read as text from the project root: the test runner does not load CSS.
 const paletteCss = readFileSync("src/utility/palette.css", "utf8");
@@ -28,7 +27,8 @@ function expected(): Map<string, string> {
   for (const [i, c] of QzColor.tagsTextColors.entries()) out.set(`--qz-tags-text-${i}`, c);
   for (const [i, c] of QzColor.tagsBgColors.entries()) out.set(`--qz-tags-bg-${i}`, c);
   out.set("--qz-primary", "var(--qz-yellow)");
-  out.set("--qz-border-shadow", Styles.borderShadowCss);
+  // The one card shadow.
+  out.set("--qz-border-shadow", "0px 0px 8px 0px #00000022");
   return out;
 }
 
