@@ -24,7 +24,7 @@ const noContext = (navigator: NavigatorState): BuildContext => ({
 
 /**
  * The frame with the splash page and the agreement over it, as the app's navigator draws them
- * (the dialog at the start of its entrance). Its frame is `.qz-first-frame`, which the style
+ * (the dialog settled: like the first route, the first screen paints at once, with no entrance). Its frame is `.qz-first-frame`, which the style
  * sheet lays out as the app's `.qz-app-frame`; it carries no test hooks (`data-route`), so
  * nothing that looks for the app's own screen finds the copy. Hidden from assistive technology: its controls
  * act only once the app is up, and the app's own dialog, which takes the focus, comes then.
@@ -46,7 +46,12 @@ export function firstScreenMarkup(): string {
     { identifierPrefix: "qz-first-" },
   );
   navigator.dispose();
-  return `<div id="${FIRST_SCREEN_ID}" class="qz-first-frame" aria-hidden="true">${inner.replaceAll(/ data-route="[^"]*"/g, "")}</div>`;
+  // Drawn settled: content first painted inside an entrance is recorded as painted frames later,
+  // and the app's dialog, finding no entrance under way, takes over settled too.
+  const settled = inner
+    .replaceAll(/ data-route="[^"]*"/g, "")
+    .replaceAll("qz-phase-entering", "qz-phase-idle");
+  return `<div id="${FIRST_SCREEN_ID}" class="qz-first-frame" aria-hidden="true">${settled}</div>`;
 }
 
 /** The inline script that shows the copy on a first launch and asks for the app's scripts. */

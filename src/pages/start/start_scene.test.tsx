@@ -335,10 +335,12 @@ describe("a first launch whose page drew the agreement itself", () => {
     delete document.documentElement.dataset.firstScreen;
   });
 
-  it("the page's copy is the splash and agreement the app draws", async () => {
+  it("the page's copy is the splash and agreement the app draws, settled", async () => {
     const copy = pageCopy();
     copy.remove();
     await launch();
+    // The copy paints at once, so it is the dialog as it stands once its entrance has run.
+    await advance(300);
     const app = document.querySelector(".qz-navigator")!;
     expect(shape(copy.querySelector(".qz-navigator")!)).toEqual(shape(app));
   });
