@@ -35,6 +35,14 @@ export function chatApplicationsApi(deps: ApiDeps): Hono<AppEnv> {
   const blocks = new ImStore(db);
   const api = new Hono<AppEnv>();
   const otherUser = (text: string) => existingUserId(db, text);
+  /** The request `id` names, when it was sent to `userId`: only the user asked may answer it. */
+  const requestTo = (id: number, userId: number): ApplicationRow => {
+    const row = db.prepare("SELECT * FROM chat_applications WHERE id = ?").get(id) as
+      | ApplicationRow
+      | undefined;
+    if (!row || row.to_user_id !== userId) throw missing("好友申请");
+    return row;
+  };
 
   api.get("/chat/apply_count", (c) => {
     const { userId } = session(c);
@@ -80,10 +88,7 @@ export function chatApplicationsApi(deps: ApiDeps): Hono<AppEnv> {
     const body = await readBody(c, agreeBody);
     const { userId } = session(c);
     const id = idOf(body.id, "好友申请");
-    const row = db.prepare("SELECT * FROM chat_applications WHERE id = ?").get(id) as
-      | ApplicationRow
-      | undefined;
-    if (!row || row.to_user_id !== userId) throw missing("好友申请");
+    requestTo(id, userId);
     db.prepare("UPDATE chat_applications SET is_pass = 1, updated_at = ? WHERE id = ?").run(deps.now(), id);
     return ok(c, true, "已同意");
   });
@@ -93,10 +98,7 @@ export function chatApplicationsApi(deps: ApiDeps): Hono<AppEnv> {
     const body = await readBody(c, agreeBody);
     const { userId } = session(c);
     const id = idOf(body.id, "好友申请");
-    const row = db.prepare("SELECT * FROM chat_applications WHERE id = ?").get(id) as
-      | ApplicationRow
-      | undefined;
-    if (!row || row.to_user_id !== userId || row.is_pass !== 0) throw missing("好友申请");
+    if (requestTo(id, userId).is_pass !== 0) throw missing("好友申请");
     db.prepare("DELETE FROM chat_applications WHERE id = ?").run(id);
     return ok(c, true, "已拒绝");
   });
