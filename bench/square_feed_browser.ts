@@ -6,17 +6,14 @@
 //    drawn, against one second.
 // Run by `npm run bench` (or `npm run bench -- square_feed`); BENCH_RUNS sets the runs (5).
 import fs from "node:fs";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { serve } from "@hono/node-server";
 import type { Browser, Page } from "@playwright/test";
 import { build } from "vite";
-import { createApp } from "../server/app";
-import { type DB, openDatabase } from "../server/db";
-import { seedDatabase } from "../server/seed/index";
+import type { DB } from "../server/db";
 import { launchChromium, median, PHONE } from "./bench_page";
+import { startSeededStandIn } from "./stand_in";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, ".tmp", "bench-square-feed");
@@ -216,15 +213,11 @@ async function main(): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-bench-"));
-  const db = openDatabase(dataDir);
-  seedDatabase(db);
-  const posts = seedMorePosts(db, FEED_POSTS);
-  const quiet = { out: () => {}, err: (line: string) => console.error(line) };
-  const app = createApp({ db, dataDir, staticDir: outDir, log: quiet });
-  const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 });
-  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  let posts = 0;
+  const standIn = await startSeededStandIn(outDir, (db) => {
+    posts = seedMorePosts(db, FEED_POSTS);
+  });
+  const { origin } = standIn;
 
   const load = os.loadavg()[0]!;
   const browser = await launchChromium();
@@ -308,9 +301,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await standIn.close();
   }
 }
 

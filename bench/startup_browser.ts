@@ -8,18 +8,14 @@
 //  - and when and how the tab shell is fetched ahead.
 // Run by `npm run bench` (or `npx tsx` on this file).
 import fs from "node:fs";
-import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import zlib from "node:zlib";
-import { serve } from "@hono/node-server";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { build } from "vite";
-import { createApp } from "../server/app";
-import { openDatabase } from "../server/db";
-import { seedDatabase } from "../server/seed/index";
 import { launchChromium, median, PHONE } from "./bench_page";
+import { startSeededStandIn } from "./stand_in";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = path.join(root, ".tmp", "bench-startup");
@@ -243,14 +239,8 @@ async function main(): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "qiwen-bench-"));
-  const db = openDatabase(dataDir);
-  seedDatabase(db);
-  const quiet = { out: () => {}, err: (line: string) => console.error(line) };
-  const app = createApp({ db, dataDir, staticDir: outDir, log: quiet });
-  const server = serve({ fetch: app.fetch, hostname: "127.0.0.1", port: 0 });
-  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const standIn = await startSeededStandIn(outDir);
+  const { origin } = standIn;
   const loadBefore = os.loadavg()[0]!;
 
   const browser = await launchChromium();
@@ -362,9 +352,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await standIn.close();
   }
 }
 
